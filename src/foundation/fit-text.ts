@@ -1,0 +1,36 @@
+/** Shrinks the matching text elements of a container to one common size until none overflows. */
+export function fitText<T extends HTMLElement>(container: T, selector = 'b', minSize = 10): T {
+  let lastWidth = -1;
+  const fit = (): void => {
+    if (!container.isConnected) return;
+    const items = Array.from(container.querySelectorAll<HTMLElement>(selector));
+    if (items.length === 0) return;
+    for (const el of items) el.style.fontSize = '';
+    let size = parseFloat(getComputedStyle(items[0]).fontSize);
+    if (!Number.isFinite(size) || size <= 0) size = 15;
+    const overflows = (): boolean => items.some((el) => el.scrollWidth > el.clientWidth + 0.5);
+    while (size > minSize && overflows()) {
+      size -= 0.5;
+      for (const el of items) el.style.fontSize = `${size}px`;
+    }
+  };
+  const start = (): void => {
+    fit();
+    document.fonts?.ready.then(fit, () => undefined);
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver(() => {
+        const width = container.clientWidth;
+        if (width !== lastWidth) { lastWidth = width; fit(); }
+      });
+      lastWidth = container.clientWidth;
+      observer.observe(container);
+    }
+  };
+  let tries = 0;
+  const attempt = (): void => {
+    if (container.isConnected) { start(); return; }
+    if (tries++ < 20) requestAnimationFrame(attempt);
+  };
+  requestAnimationFrame(attempt);
+  return container;
+}
