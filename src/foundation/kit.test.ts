@@ -21,9 +21,10 @@ describe('buildElement', () => {
     expect(el.hasAttribute('title')).toBe(false);
     expect(el.textContent).toBe('0xy');
     expect(el.childNodes.length).toBe(4);
-    const link = buildElement('a', { onClick: click, onclick: click });
+    const other = vi.fn();
+    const link = buildElement('a', { onClick: click, onclick: other });
     link.click();
-    expect(click).toHaveBeenCalledTimes(2);
+    expect([click.mock.calls.length, other.mock.calls.length]).toEqual([1, 1]);
   });
 
   it.each([
