@@ -34,6 +34,13 @@ export async function newPage(browser: Browser, viewport = phone): Promise<{ con
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  (page as Page & { pageErrors: string[] }).pageErrors = errors;
+  pageErrorLists.set(page, errors);
   return { context, page };
+}
+
+const pageErrorLists = new WeakMap<Page, string[]>();
+
+/** Uncaught errors the page raised since newPage made it. */
+export function errorsOf(page: Page): string[] {
+  return pageErrorLists.get(page) ?? [];
 }

@@ -1,1 +1,15 @@
-document.documentElement.classList.add('app-pennora');
+import '@fontsource/noto-sans-bengali/400.css';
+import '@fontsource/noto-sans-bengali/600.css';
+import '@fontsource/noto-sans-bengali/700.css';
+import './styles/app.css';
+import { isNativeApp } from './foundation/native';
+import { cloudBackupAvailable, startCloudScheduler } from './hub/cloud';
+import { installErrorReporter, installedAppInfo } from './hub/error-reporter';
+import { appLogoSvg, gateNeeded, renderSetupScreen, renderSignInGate, setupPending } from './hub/gate';
+import { initAppLock } from './hub/lock';
+import { startApp } from './shell/startup';
+
+startApp({
+  gateNeeded, renderSignInGate, setupPending, renderSetupScreen, appLogoSvg,
+  cloudBackupAvailable, startCloudScheduler, initAppLock, installErrorReporter, installedAppInfo, isNativeApp,
+});

@@ -1,0 +1,67 @@
+import { addRerenderListener, currentLanguage } from '../foundation/i18n';
+import { initNavStack } from '../foundation/nav-stack';
+import { installSelectSheets } from '../foundation/select-sheet';
+import { configureRender, renderApp, type RenderServices } from './app-render';
+import { installBackButton } from './back-button';
+import { onDesktopChange, syncDesktopClass } from './layout';
+import { backgroundRedrawAllowed } from './redraw-guard';
+
+/** The hub services start-up wires in, handed over by the entry module. */
+export interface StartupServices extends RenderServices {
+  cloudBackupAvailable(): boolean;
+  startCloudScheduler(options: { sync: () => boolean }): void;
+  initAppLock(): void;
+  installErrorReporter(appId: string, version: () => Promise<string>): void;
+  installedAppInfo(): Promise<{ version: string } | null>;
+  isNativeApp(): boolean;
+}
+
+export const SHARED_KEY = 'amarel.shared';
+
+/** Text shared to the app through the share target: the non-empty parts joined with one blank. */
+export function sharedText(search: string): string {
+  const params = new URLSearchParams(search);
+  return ['title', 'text', 'url']
+    .map((name) => params.get(name) ?? '')
+    .filter((part) => part !== '')
+    .join(' ')
+    .trim();
+}
+
+/** Keeps shared text for the message import screen and drops the query, so a reload does not take it twice. */
+export function takeSharedText(): void {
+  const text = sharedText(location.search);
+  if (!text) return;
+  try {
+    sessionStorage.setItem(SHARED_KEY, text);
+  } catch {
+    // the import screen then shows its empty paste form
+  }
+  history.replaceState(history.state, '', `${location.pathname}#/import`);
+}
+
+export function onSynced(): void {
+  if (backgroundRedrawAllowed()) renderApp();
+}
+
+export function startApp(hub: StartupServices): void {
+  syncDesktopClass();
+  document.documentElement.classList.add('app-pennora');
+  if (hub.cloudBackupAvailable()) hub.startCloudScheduler({ sync: () => true });
+  window.addEventListener('amarel:synced', onSynced);
+  document.documentElement.lang = currentLanguage();
+  takeSharedText();
+  configureRender(document.getElementById('app'), hub);
+  initNavStack();
+  installBackButton();
+  hub.initAppLock();
+  hub.installErrorReporter('pennora', async () => {
+    if (!hub.isNativeApp()) return 'web';
+    return (await hub.installedAppInfo())?.version || 'android';
+  });
+  installSelectSheets(document.body);
+  window.addEventListener('hashchange', renderApp);
+  addRerenderListener(renderApp);
+  onDesktopChange(renderApp);
+  renderApp();
+}
