@@ -1,5 +1,6 @@
 import { mergeDictionaries } from './types';
 import { hubCoreStrings } from './hub-core';
+import { hubStartupStrings } from './hub-startup';
 import { freqStrings, karatStrings, lockAwayStrings } from './families';
 import { storeErrorStrings } from './errors';
 import { shellStrings } from './shell';
@@ -16,7 +17,7 @@ export const appStringFiles = [
 ] as const;
 
 /** Every hub text file. */
-export const hubStringFiles = [hubCoreStrings] as const;
+export const hubStringFiles = [hubCoreStrings, hubStartupStrings] as const;
 
 /** The tracker dictionary, read through `translate`. */
 export const appStrings = mergeDictionaries(appStringFiles);
