@@ -1,8 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 
-// The e2e build adds a test-only page that reaches internal modules;
-// the shipped app never contains it.
+const page = (path: string): string => resolve(import.meta.dirname, path);
+
+// Test-only pages that reach internal modules; the e2e build adds them, the shipped app never does.
+const testPages: Record<string, string> = {
+  testpage: page('e2e/page/test.html'),
+  pdfpage: page('e2e/page/pdf.html'),
+};
+
 export default defineConfig(({ mode }) => ({
   base: '/pennora/',
   build: {
@@ -10,9 +16,7 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: mode === 'e2e'
-        ? { main: resolve(import.meta.dirname, 'index.html'), testpage: resolve(import.meta.dirname, 'e2e/page/test.html') }
-        : { main: resolve(import.meta.dirname, 'index.html') },
+      input: { main: page('index.html'), ...(mode === 'e2e' ? testPages : {}) } as Record<string, string>,
     },
   },
   test: {
