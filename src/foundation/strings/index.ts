@@ -1,23 +1,101 @@
 import { mergeDictionaries } from './types';
-import { hubCoreStrings } from './hub-core';
-import { hubStartupStrings } from './hub-startup';
 import { freqStrings, karatStrings, lockAwayStrings } from './families';
+import { hubShellStrings } from './hub-shell';
+import { hubStartupStrings } from './hub-startup';
+import { hubSettingsStrings } from './hub-settings';
+import { hubCloudStrings } from './hub-cloud';
+import { hubErrorStrings } from './hub-errors';
 import { storeErrorStrings } from './errors';
-import { shellStrings } from './shell';
+import { commonStrings } from './common';
+import { entryTypeStrings } from './entry-types';
+import { chromeStrings } from './chrome';
+import { homeStrings } from './home';
+import { periodStrings } from './periods';
+import { activityStrings } from './activity';
+import { businessStrings } from './business';
+import { accountStrings } from './accounts';
+import { exchangeStrings } from './exchange';
+import { cardEmiStrings } from './card-emi';
+import { entryFormStrings } from './entry-form';
+import { messageImportStrings } from './message-import';
+import { budgetStrings } from './budgets';
+import { goalStrings } from './goals';
+import { recurringStrings } from './recurring';
+import { templateStrings } from './templates';
+import { tagStrings } from './tags';
+import { categoryStrings } from './categories';
+import { contactStrings } from './contacts';
+import { loanStrings } from './loans';
+import { depositStrings } from './deposits';
+import { assetStrings } from './assets';
+import { goldStrings } from './gold';
+import { zakatStrings } from './zakat';
+import { invoiceStrings } from './invoices';
+import { voucherStrings } from './vouchers';
+import { claimStrings } from './claims';
+import { reportStrings } from './reports';
+import { scanStrings } from './scan';
+import { draftStrings } from './drafts';
+import { statementStrings } from './statement';
+import { toolStrings } from './tools';
+import { settingsStrings } from './settings';
+import { lockStrings } from './lock';
 
 export type { Dictionary, TextEntry } from './types';
 
-/** Every feature's tracker texts; a new feature adds its file here. */
+/**
+ * Every feature's tracker texts, one file a feature: a new feature adds its file here.
+ * Files never share a key (checked by the dictionary tests).
+ */
 export const appStringFiles = [
   storeErrorStrings,
   freqStrings,
   karatStrings,
   lockAwayStrings,
-  shellStrings,
+  commonStrings,
+  entryTypeStrings,
+  chromeStrings,
+  homeStrings,
+  periodStrings,
+  activityStrings,
+  businessStrings,
+  accountStrings,
+  exchangeStrings,
+  cardEmiStrings,
+  entryFormStrings,
+  messageImportStrings,
+  budgetStrings,
+  goalStrings,
+  recurringStrings,
+  templateStrings,
+  tagStrings,
+  categoryStrings,
+  contactStrings,
+  loanStrings,
+  depositStrings,
+  assetStrings,
+  goldStrings,
+  zakatStrings,
+  invoiceStrings,
+  voucherStrings,
+  claimStrings,
+  reportStrings,
+  scanStrings,
+  draftStrings,
+  statementStrings,
+  toolStrings,
+  settingsStrings,
+  lockStrings,
 ] as const;
 
 /** Every hub text file. */
-export const hubStringFiles = [hubCoreStrings, hubStartupStrings] as const;
+export const hubStringFiles = [
+  hubShellStrings,
+  hubStartupStrings,
+  hubSettingsStrings,
+  hubCloudStrings,
+  hubErrorStrings,
+] as const;
 
 /** The tracker dictionary, read through `translate`. */
 export const appStrings = mergeDictionaries(appStringFiles);

@@ -1,0 +1,6 @@
+import type { Dictionary } from './types';
+
+/** Expense claims. */
+export const claimStrings = {
+  clTitle: { bn: "খরচের দাবি (ক্লেইম)", en: "Expense claim" },
+} satisfies Dictionary;
