@@ -2,5 +2,5 @@ import type { Dictionary } from './types';
 
 /** Categories. */
 export const categoryStrings = {
-  categories: { bn: "খাত", en: "Categories" },
+  categories: { bn: 'খাত', en: 'Categories' },
 } satisfies Dictionary;
