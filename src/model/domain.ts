@@ -160,15 +160,6 @@ export const systemCategories: readonly Category[] = defaultCategories.map((c) =
 /** Default category id → its position (0–25) in the default list. */
 export const categoryOrder: ReadonlyMap<string, number> = new Map(defaultCategories.map((c, i) => [c.id, i]));
 
-/** Receives transfer fees and card instalment fees. */
-export const feeCategoryId = 'c-fee';
-/** Receives loan and card instalment interest. */
-export const loanInterestCategoryId = 'c-loan-int';
-/** Receives tax deducted at source on deposit interest. */
-export const taxCategoryId = 'c-tax';
-/** Prefilled for a zakat payment. */
-export const zakatCategoryId = 'c-gift-out';
-
 type CategoryLike = Pick<CategoryData, 'kind'> & { id: string; parentId?: string; archived?: boolean };
 
 function mainIdIn(id: string, byId: ReadonlyMap<string, CategoryLike>): string {
