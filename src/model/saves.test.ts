@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { setCurrency } from '../foundation/currency';
 import { appDatabase, listRecords, putRecord } from '../foundation/record-store';
 import type { Account, TrackerData, Txn, TxnData } from './records';
@@ -163,6 +164,23 @@ describe('validateTxn', () => {
     ['note before reference', { ...expense, note: 'n'.repeat(501), ref: 'r'.repeat(41) }, 'note'],
   ])('%s', (_label, entry, code) => {
     expect(validateTxn(entry, accounts, categories)).toBe(code);
+  });
+
+  it('returns a code or nothing for any odd input, never throws', () => {
+    const field = fc.oneof(fc.anything(), fc.constantFrom('cash', 'usd', 'eur', 'loan', 'gold', 'food', 'salary', 'p1'));
+    const entry = fc.record({
+      date: fc.oneof(fc.constant('2024-05-01'), fc.anything()),
+      type: fc.constantFrom('expense', 'income', 'refund', 'transfer', 'gave', 'got', 'adjust', 'odd'),
+      amount: fc.oneof(fc.integer(), fc.double(), fc.anything()),
+      accountId: field, toAccountId: field, categoryId: field, partyId: field,
+      fee: field, interest: field, emi: field, reval: field, cardEmi: field, cardEmiRate: field, cardEmiFee: field,
+      toAmount: fc.oneof(fc.integer(), fc.anything()), rate: fc.oneof(fc.double(), fc.anything()),
+      note: field, ref: field, time: field, dueDate: field,
+    }, { requiredKeys: ['type'] });
+    fc.assert(fc.property(entry, (e) => {
+      const code = validateTxn(e as Partial<TxnData>, accounts, categories);
+      expect(code === undefined || typeof code === 'string').toBe(true);
+    }), { numRuns: 2000 });
   });
 
   describe('home value within 10^12', () => {
