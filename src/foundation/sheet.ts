@@ -2,6 +2,7 @@
 // on it. A tap on the backdrop itself and the back button both take the sheet's own
 // "closed without a choice" path.
 
+import '../styles/sheets.css';
 import { buildElement, type Child } from './element';
 import { registerOverlay } from './overlays';
 
