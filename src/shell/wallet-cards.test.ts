@@ -226,13 +226,13 @@ describe('desktop drawings', () => {
     const ctx = contextOf([cash]);
     const strip = renderDeskWallets(ctx, [cash], '#/wallet-new');
     expect(strip.querySelector('.w-desk-groups .w-desk-group .w-strip')).not.toBeNull();
-    const [cardsButton, tilesButton] = strip.querySelectorAll('.seg button');
+    const [cardsButton, tilesButton] = strip.querySelectorAll('.w-seg button');
     expect(cardsButton.getAttribute('aria-pressed')).toBe('true');
 
     (tilesButton as HTMLButtonElement).click();
     expect(localStorage.getItem(deskWalletViewKey)).toBe('tiles');
     expect(strip.querySelectorAll('.w-tiles .w-tile')).toHaveLength(2);
-    expect(strip.querySelector('.seg button[aria-pressed="true"]')?.textContent).toBe('Tiles');
+    expect(strip.querySelector('.w-seg button[aria-pressed="true"]')?.textContent).toBe('Tiles');
 
     expect(renderDeskWallets(ctx, [cash], '#/wallet-new').querySelector('.w-tiles')).not.toBeNull();
     localStorage.setItem(deskWalletViewKey, 'grid');

@@ -411,7 +411,7 @@ export function renderDeskWallets(context: WalletContext, accounts: readonly Acc
       'div',
       { class: 'w-desk-head' },
       buildElement('h3', null, translate('wallets')),
-      buildElement('div', { class: 'seg', role: 'group', 'aria-label': translate('wallets') }, option('cards', 'wvCards'), option('tiles', 'wvTiles')),
+      buildElement('div', { class: 'w-seg', role: 'group', 'aria-label': translate('wallets') }, option('cards', 'wvCards'), option('tiles', 'wvTiles')),
     );
     let body: HTMLElement;
     if (shown === 'tiles') {
