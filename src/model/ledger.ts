@@ -1,0 +1,622 @@
+// The double-entry ledger: every entry, opening balance, invoice and card
+// instalment becomes balanced lines (`Posting`), and every balance, report
+// and filter is a sum over those lines. Also the home-currency value of an
+// entry, the exchange-rate history and the rate in force, and the small
+// entry operations the screens share.
+//
+// Everything is a pure function of its arguments, rebuilt on every render.
+// Records that arrived by merge were validated by nobody: a missing amount
+// or rate counts as 0, so a malformed record gives a 0 line, never a throw.
+
+import { multiplyExact, scaleExact } from './exact';
+import type { Account, ExchangeRate, Txn } from './records';
+
+export { maxAmount, maxRate, personalBookId, businessBookId } from './records';
+
+export const feeCategoryId = 'c-fee';
+export const loanInterestCategoryId = 'c-loan-int';
+export const openingTxnPrefix = 'opening:';
+
+/** One ledger line. The lines of one `txnId` sum to 0 in `amount`. */
+export interface Posting {
+  /** Entry id, or `opening:<accountId>`, `inv:<invoiceId>`, `cardemi-fee:<entryId>`, `cardemi-int:<entryId>:<n>`. */
+  txnId: string;
+  date: string;
+  /** `acct:<id>`, `cat:<id>`, `party:<id>`, `equity:opening`, `equity:adjust`, `equity:reval`, `liab:tax`. */
+  key: string;
+  /** Home-currency minor units; positive is a debit. */
+  amount: number;
+  /** The line in the account's own currency; only on `acct:` lines of foreign-currency accounts. */
+  fx?: number;
+}
+
+/** One exchange-rate observation: home units for one unit of `ccy`. */
+export interface RateObservation {
+  ccy: string;
+  date: string;
+  rate: number;
+  /** Orders observations of one date: automatic −1, opening 0, entries their createdAt, manual 10^15 + createdAt. */
+  at: number;
+}
+
+/** Currency code → its observations sorted by date, then `at`. */
+export type RateHistory = Map<string, RateObservation[]>;
+
+export type AccountsById = ReadonlyMap<string, Account>;
+
+/** What the balance views read from the router's context. */
+export interface LedgerView {
+  bal: ReadonlyMap<string, number>;
+  home: ReadonlyMap<string, number>;
+  rateNow: (ccy: string) => number | undefined;
+}
+
+// The `at` of observations by origin.
+export const automaticRateAt = -1;
+export const openingRateAt = 0;
+export const manualRateOffset = 1e15;
+
+/** A finite number, else 0: what a missing amount counts as. */
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function neg(value: number): number {
+  return 0 - value; // never −0
+}
+
+function isRate(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** A foreign currency code, or undefined for the home currency. */
+function foreignCcy(account: Account | undefined): string | undefined {
+  const ccy = account?.ccy;
+  return typeof ccy === 'string' && ccy !== '' ? ccy : undefined;
+}
+
+export function accountsById(accounts: readonly Account[]): Map<string, Account> {
+  const byId = new Map<string, Account>();
+  for (const a of accounts) byId.set(a.id, a);
+  return byId;
+}
+
+/** amount × rate, exact, rounded half toward +∞. A missing rate counts as 0. */
+export function convertAmount(amount: number, rate: number | undefined): number {
+  const a = num(amount);
+  const r = num(rate);
+  if (a === 0 || r === 0) return 0;
+  return multiplyExact(a, r);
+}
+
+/** The native amount of a line: `fx` when present, else `amount`. */
+export function postingNativeAmount(posting: Posting): number {
+  return posting.fx !== undefined ? posting.fx : posting.amount;
+}
+
+// ------------------------------------------------------------ home amounts
+
+// The home amount. Reads of the entry are kept few: merged records come in
+// many shapes, and each property read of a mixed shape costs.
+function homeOf(txn: Txn, isTransfer: boolean, amount: number, source: string | undefined, dest: string | undefined): number {
+  if (source === undefined) return amount;
+  if (isTransfer && dest === undefined) {
+    const toAmount = txn.toAmount;
+    return typeof toAmount === 'number' && Number.isFinite(toAmount) ? toAmount : convertAmount(amount, txn.rate);
+  }
+  return convertAmount(amount, txn.rate);
+}
+
+function feeOf(fee: number, amount: number, source: string | undefined, home: number): number {
+  if (fee === 0) return 0;
+  if (source === undefined) return fee;
+  // The fee's share of what the amount was worth: a foreign-to-home
+  // transfer has no rate, only the amount received.
+  return amount === 0 ? 0 : scaleExact(fee, home, amount);
+}
+
+/** The entry's amount and fee in home-currency minor units. */
+export function homeAmount(txn: Txn, accounts: AccountsById): { home: number; fee: number } {
+  const source = foreignCcy(accounts.get(txn.accountId));
+  const isTransfer = txn.type === 'transfer';
+  const dest = isTransfer ? foreignCcy(accounts.get(txn.toAccountId ?? '')) : undefined;
+  const amount = num(txn.amount);
+  const home = homeOf(txn, isTransfer, amount, source, dest);
+  return { home, fee: feeOf(num(txn.fee), amount, source, home) };
+}
+
+// ---------------------------------------------------------------- postings
+
+// What a build needs of an account: its ledger key, built once so every
+// balance map hashes the same string, and its foreign currency.
+interface AccountInfo {
+  key: string;
+  ccy: string | undefined;
+}
+
+// Category and party keys, likewise built once per id.
+class KeyCache {
+  private readonly keys = new Map<string, string>();
+  constructor(private readonly prefix: string) {}
+  get(id: string | undefined): string {
+    const k = id ?? '';
+    let key = this.keys.get(k);
+    if (key === undefined) {
+      key = this.prefix + k;
+      this.keys.set(k, key);
+    }
+    return key;
+  }
+}
+
+class LineContext {
+  readonly cat = new KeyCache('cat:');
+  readonly party = new KeyCache('party:');
+  private readonly infos = new Map<string, AccountInfo>();
+
+  constructor(private readonly accounts?: AccountsById) {}
+
+  add(account: Account): AccountInfo {
+    const info = { key: 'acct:' + account.id, ccy: foreignCcy(account) };
+    this.infos.set(account.id, info);
+    return info;
+  }
+
+  account(id: string | undefined): AccountInfo {
+    const k = id ?? '';
+    let info = this.infos.get(k);
+    if (info === undefined) {
+      const account = this.accounts?.get(k);
+      info = account ? this.add(account) : { key: 'acct:' + k, ccy: undefined };
+      this.infos.set(k, info);
+    }
+    return info;
+  }
+}
+
+function line(txnId: string, date: string, key: string, amount: number, fx?: number): Posting {
+  return fx === undefined ? { txnId, date, key, amount } : { txnId, date, key, amount, fx };
+}
+
+// The native value of a line, written only when its account is foreign.
+function fxIf(ccy: string | undefined, value: number): number | undefined {
+  return ccy === undefined ? undefined : value;
+}
+
+function pushTxnPostings(out: Posting[], txn: Txn, ctx: LineContext): void {
+  const id = txn.id;
+  const date = txn.date;
+  const from = ctx.account(txn.accountId);
+  const source = from.ccy;
+  const acctKey = from.key;
+  const amount = num(txn.amount);
+
+  switch (txn.type) {
+    case 'expense': {
+      const h = source === undefined ? amount : convertAmount(amount, txn.rate);
+      out.push(line(id, date, ctx.cat.get(txn.categoryId), h), line(id, date, acctKey, neg(h), fxIf(source, neg(amount))));
+      return;
+    }
+    case 'income':
+    case 'refund': {
+      const h = source === undefined ? amount : convertAmount(amount, txn.rate);
+      out.push(line(id, date, acctKey, h, fxIf(source, amount)), line(id, date, ctx.cat.get(txn.categoryId), neg(h)));
+      return;
+    }
+    case 'adjust': {
+      const h = source === undefined ? amount : convertAmount(amount, txn.rate);
+      out.push(
+        line(id, date, acctKey, h, fxIf(source, amount)),
+        line(id, date, txn.reval ? 'equity:reval' : 'equity:adjust', neg(h)),
+      );
+      return;
+    }
+    case 'gave': {
+      const h = source === undefined ? amount : convertAmount(amount, txn.rate);
+      out.push(line(id, date, ctx.party.get(txn.partyId), h), line(id, date, acctKey, neg(h), fxIf(source, neg(amount))));
+      return;
+    }
+    case 'got': {
+      const h = source === undefined ? amount : convertAmount(amount, txn.rate);
+      out.push(line(id, date, acctKey, h, fxIf(source, amount)), line(id, date, ctx.party.get(txn.partyId), neg(h)));
+      return;
+    }
+    case 'transfer': {
+      const to = ctx.account(txn.toAccountId);
+      const dest = to.ccy;
+      const h = homeOf(txn, true, amount, source, dest);
+      const received =
+        typeof txn.toAmount === 'number' && Number.isFinite(txn.toAmount) ? txn.toAmount : amount;
+      out.push(line(id, date, to.key, h, fxIf(dest, received)), line(id, date, acctKey, neg(h), fxIf(source, neg(amount))));
+      const fee = num(txn.fee);
+      if (fee !== 0) {
+        const f = feeOf(fee, amount, source, h);
+        out.push(line(id, date, ctx.cat.get(feeCategoryId), f), line(id, date, acctKey, neg(f), fxIf(source, neg(fee))));
+      }
+      const interest = num(txn.interest);
+      if (interest !== 0) {
+        out.push(
+          line(id, date, ctx.cat.get(loanInterestCategoryId), interest),
+          line(id, date, acctKey, neg(interest), fxIf(source, neg(interest))),
+        );
+      }
+      return;
+    }
+    default:
+      return; // an unknown type from a merged record posts nothing
+  }
+}
+
+/** The entry's postings, in the order of the posting table. */
+export function txnPostings(txn: Txn, accounts: AccountsById): Posting[] {
+  const out: Posting[] = [];
+  pushTxnPostings(out, txn, new LineContext(accounts));
+  return out;
+}
+
+function pushOpeningPostings(out: Posting[], account: Account, info: AccountInfo): void {
+  const opening = num(account.opening);
+  if (opening === 0) return;
+  const ccy = info.ccy;
+  const txnId = openingTxnPrefix + account.id;
+  const date = account.openingDate;
+  const home = ccy === undefined ? opening : convertAmount(opening, account.openingRate);
+  out.push(line(txnId, date, info.key, home, fxIf(ccy, opening)), line(txnId, date, 'equity:opening', neg(home)));
+}
+
+/** The opening balance's two lines, or none when the opening is 0. */
+export function openingPostings(account: Account): Posting[] {
+  const out: Posting[] = [];
+  pushOpeningPostings(out, account, new LineContext().add(account));
+  return out;
+}
+
+/**
+ * Opening lines of every account, then the lines of every entry in list
+ * order, then the extra lines (invoices, card instalments) as passed.
+ */
+export function buildPostings(
+  accounts: readonly Account[],
+  entries: readonly Txn[],
+  extra?: readonly Posting[],
+): Posting[] {
+  const ctx = new LineContext();
+  const out: Posting[] = [];
+  for (const account of accounts) pushOpeningPostings(out, account, ctx.add(account));
+  for (let i = 0; i < entries.length; i++) pushTxnPostings(out, entries[i], ctx);
+  if (extra) for (const p of extra) out.push(p);
+  return out;
+}
+
+// ---------------------------------------------------------------- balances
+
+// Sums the lines whose key starts with the prefix, in one pass. Keys are
+// told apart by their first letter first ("a" is only "acct:", "p" only
+// "party:"), and each sum lives in a box so a line costs one lookup.
+function sumByPrefix(
+  postings: readonly Posting[],
+  prefix: string,
+  native: boolean,
+  date?: string,
+): Map<string, number> {
+  const first = prefix.charCodeAt(0);
+  const boxes = new Map<string, { sum: number }>();
+  for (let i = 0; i < postings.length; i++) {
+    const p = postings[i];
+    const key = p.key;
+    if (key.charCodeAt(0) !== first) continue;
+    if (date !== undefined && p.date > date) continue;
+    let box = boxes.get(key);
+    if (box === undefined) {
+      box = { sum: 0 };
+      boxes.set(key, box);
+    }
+    box.sum += native && p.fx !== undefined ? p.fx : p.amount;
+  }
+  const result = new Map<string, number>();
+  for (const [key, box] of boxes) {
+    if (key.startsWith(prefix)) result.set(key.slice(prefix.length), box.sum);
+  }
+  return result;
+}
+
+/** Account id → balance in the account's own currency, optionally as of a date. */
+export function accountBalances(postings: readonly Posting[], date?: string): Map<string, number> {
+  return sumByPrefix(postings, 'acct:', true, date);
+}
+
+/** Account id → book value in home currency, at the rates of each entry. */
+export function accountHomeBalances(postings: readonly Posting[]): Map<string, number> {
+  return sumByPrefix(postings, 'acct:', false);
+}
+
+/** Party id → balance in home currency; positive when the person owes the user. */
+export function partyBalances(postings: readonly Posting[]): Map<string, number> {
+  return sumByPrefix(postings, 'party:', false);
+}
+
+export function splitReceivablePayable(balances: ReadonlyMap<string, number>): {
+  receivable: number;
+  payable: number;
+} {
+  let receivable = 0;
+  let payable = 0;
+  for (const value of balances.values()) {
+    if (value > 0) receivable += value;
+    else if (value < 0) payable -= value;
+  }
+  return { receivable, payable };
+}
+
+function valueInHome(
+  account: Account,
+  balances: ReadonlyMap<string, number>,
+  rateNow?: (ccy: string) => number | undefined,
+  homeBalances?: ReadonlyMap<string, number>,
+): number {
+  const balance = balances.get(account.id) ?? 0;
+  const ccy = foreignCcy(account);
+  if (ccy === undefined) return balance;
+  const rate = rateNow?.(ccy);
+  if (isRate(rate)) return convertAmount(balance, rate);
+  return homeBalances?.get(account.id) ?? 0;
+}
+
+/**
+ * Sum of the accounts in home currency: a foreign balance at the rate now of
+ * its currency when there is one, else at its home book value.
+ */
+export function totalInHome(
+  accounts: readonly Account[],
+  balances: ReadonlyMap<string, number>,
+  rateNow?: (ccy: string) => number | undefined,
+  homeBalances?: ReadonlyMap<string, number>,
+): number {
+  let total = 0;
+  for (const account of accounts) total += valueInHome(account, balances, rateNow, homeBalances);
+  return total;
+}
+
+/** One account's value in home currency, from the router's context. */
+export function accountHomeValue(account: Account, view: LedgerView): number {
+  return valueInHome(account, view.bal, view.rateNow, view.home);
+}
+
+/**
+ * Net worth of the accounts. Gold accounts' own lines never count: gold is
+ * valued from its pieces, through `goldValueNow`, when a live gold account is
+ * among the accounts (0 without the hook).
+ */
+export function netWorth(
+  accounts: readonly Account[],
+  view: LedgerView,
+  goldValueNow?: () => number,
+): number {
+  const others: Account[] = [];
+  let hasGold = false;
+  for (const account of accounts) {
+    if (account.kind === 'gold') {
+      if (!account.archived) hasGold = true;
+    } else others.push(account);
+  }
+  const total = totalInHome(others, view.bal, view.rateNow, view.home);
+  return hasGold && goldValueNow ? total + num(goldValueNow()) : total;
+}
+
+// ------------------------------------------------------------ rate history
+
+function byDateThenAt(a: RateObservation, b: RateObservation): number {
+  if (a.date !== b.date) return a.date < b.date ? -1 : 1;
+  return a.at - b.at;
+}
+
+// "YYYY-MM-DD" as the number YYYYMMDD, which orders like the text; -1 for
+// any other text. Comparing numbers spares the sort a string comparison.
+function dayKey(date: string): number {
+  if (date.length !== 10 || date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return -1;
+  let key = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const d = date.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    key = key * 10 + d;
+  }
+  return key;
+}
+
+interface Keyed {
+  day: number;
+  observation: RateObservation;
+}
+
+function byDayThenAt(a: Keyed, b: Keyed): number {
+  return a.day !== b.day ? a.day - b.day : a.observation.at - b.observation.at;
+}
+
+// Observations of one currency, in three runs by origin (opening rates,
+// entries, rate records). Each run notes whether it arrived in order, which
+// it mostly does when entries and records are walked oldest first; the runs
+// are then merged in one pass. Dates not of the YYYY-MM-DD form (odd merged
+// records) send the currency to a plain sort by text.
+class ObservationRuns {
+  readonly runs: Keyed[][] = [[], [], []];
+  readonly inOrder = [true, true, true];
+  textual = false;
+
+  add(run: number, observation: RateObservation): void {
+    const day = dayKey(observation.date);
+    if (day < 0) this.textual = true;
+    const list = this.runs[run];
+    const item = { day, observation };
+    if (list.length > 0 && byDayThenAt(list[list.length - 1], item) > 0) this.inOrder[run] = false;
+    list.push(item);
+  }
+
+  sorted(): RateObservation[] {
+    if (this.textual) {
+      return this.runs.flat().map((k) => k.observation).sort(byDateThenAt);
+    }
+    const [a, b, c] = this.runs.map((list, i) => (this.inOrder[i] ? list : list.sort(byDayThenAt)));
+    const merged = merge(merge(a, b), c);
+    const out: RateObservation[] = new Array(merged.length);
+    for (let i = 0; i < merged.length; i++) out[i] = merged[i].observation;
+    return out;
+  }
+}
+
+// A stable merge of two sorted lists (ties keep the left one first).
+function merge(left: Keyed[], right: Keyed[]): Keyed[] {
+  if (left.length === 0) return right;
+  if (right.length === 0) return left;
+  const out: Keyed[] = new Array(left.length + right.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < left.length && j < right.length) {
+    out[k++] = byDayThenAt(right[j], left[i]) < 0 ? right[j++] : left[i++];
+  }
+  while (i < left.length) out[k++] = left[i++];
+  while (j < right.length) out[k++] = right[j++];
+  return out;
+}
+
+const openingRun = 0;
+const entryRun = 1;
+const recordRun = 2;
+
+function observe(
+  runs: Map<string, ObservationRuns>,
+  run: number,
+  ccy: string,
+  date: string,
+  rate: number,
+  at: number,
+): void {
+  if (!isRate(rate) || typeof date !== 'string') return;
+  let set = runs.get(ccy);
+  if (!set) {
+    set = new ObservationRuns();
+    runs.set(ccy, set);
+  }
+  set.add(run, { ccy, date, rate, at });
+}
+
+/**
+ * The exchange-rate history: opening rates, rates implied by entries and
+ * rate records. On one date the later `at` wins: automatic, opening,
+ * entries in the order they were made, manual.
+ */
+export function buildRateHistory(
+  accounts: readonly Account[],
+  entries: readonly Txn[],
+  rates: readonly ExchangeRate[],
+): RateHistory {
+  const runs = new Map<string, ObservationRuns>();
+  // Account id → foreign currency; home-currency and unknown accounts are absent.
+  const foreign = new Map<string, string>();
+  for (const account of accounts) {
+    const ccy = foreignCcy(account);
+    if (ccy === undefined) continue;
+    foreign.set(account.id, ccy);
+    if (account.openingRate !== undefined) {
+      observe(runs, openingRun, ccy, account.openingDate, account.openingRate, openingRateAt);
+    }
+  }
+  // Entries and rate records come newest first; from the end they are nearly in order.
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const txn = entries[i];
+    const source = foreign.get(txn.accountId);
+    const isTransfer = txn.type === 'transfer';
+    const dest = isTransfer && txn.toAccountId !== undefined ? foreign.get(txn.toAccountId) : undefined;
+    if (source === undefined && dest === undefined) continue;
+    const at = num(txn.createdAt);
+    const amount = num(txn.amount);
+    const toAmount = num(txn.toAmount);
+    if (isTransfer && source !== dest && amount !== 0 && toAmount !== 0) {
+      if (source === undefined) observe(runs, entryRun, dest as string, txn.date, amount / toAmount, at);
+      else if (dest === undefined) observe(runs, entryRun, source, txn.date, toAmount / amount, at);
+      else if (txn.rate !== undefined) observe(runs, entryRun, source, txn.date, txn.rate, at);
+    } else if (source !== undefined && txn.rate !== undefined) {
+      observe(runs, entryRun, source, txn.date, txn.rate, at);
+    }
+  }
+  for (let i = rates.length - 1; i >= 0; i--) {
+    const r = rates[i];
+    const at = r.auto ? automaticRateAt : manualRateOffset + num(r.at);
+    observe(runs, recordRun, r.ccy, r.date, r.rate, at);
+  }
+  const history: RateHistory = new Map();
+  for (const [ccy, set] of runs) history.set(ccy, set.sorted());
+  return history;
+}
+
+/**
+ * The rate in force on a date: the last observation dated on or before it,
+ * else the earliest one; undefined when the currency has no observations.
+ */
+export function rateOn(history: RateHistory, ccy: string, date: string): number | undefined {
+  const list = history.get(ccy);
+  if (!list || list.length === 0) return undefined;
+  // The list is sorted by date: find the first observation after the date.
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid].date <= date) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo === 0 ? list[0].rate : list[lo - 1].rate;
+}
+
+// -------------------------------------------------------- small operations
+
+/** Later date first; then later time (entries without one last); then later createdAt. */
+export function compareTxnsNewestFirst(a: Txn, b: Txn): number {
+  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  const ta = a.time ?? '';
+  const tb = b.time ?? '';
+  if (ta !== tb) {
+    if (ta === '') return 1;
+    if (tb === '') return -1;
+    return ta < tb ? 1 : -1;
+  }
+  return num(b.createdAt) - num(a.createdAt);
+}
+
+/** True when nothing is selected, else when the entry carries a selected tag. */
+export function matchesTags(txn: Pick<Txn, 'tagIds'>, selected: readonly string[]): boolean {
+  if (selected.length === 0) return true;
+  const tags = txn.tagIds;
+  return Array.isArray(tags) && tags.some((t) => selected.includes(t));
+}
+
+/** A reference compared trimmed and upper-cased; empty for none. */
+export function normalizeRef(ref: string | undefined): string {
+  return typeof ref === 'string' ? ref.trim().toUpperCase() : '';
+}
+
+/**
+ * The first other entry with the same reference on one of the entry's two
+ * accounts (on either side), or undefined.
+ */
+export function findDuplicateRef(
+  txn: Pick<Txn, 'ref' | 'accountId' | 'toAccountId'> & { id?: string },
+  entries: readonly Txn[],
+): Txn | undefined {
+  const ref = normalizeRef(txn.ref);
+  if (ref === '') return undefined;
+  const own = new Set<string>();
+  if (txn.accountId) own.add(txn.accountId);
+  if (txn.toAccountId) own.add(txn.toAccountId);
+  return entries.find(
+    (other) =>
+      other.id !== txn.id &&
+      normalizeRef(other.ref) === ref &&
+      (own.has(other.accountId) || (other.toAccountId !== undefined && own.has(other.toAccountId))),
+  );
+}
+
+/** Some entry has the account on either side. */
+export function isAccountUsed(accountId: string, entries: readonly Txn[]): boolean {
+  return entries.some((t) => t.accountId === accountId || t.toAccountId === accountId);
+}
