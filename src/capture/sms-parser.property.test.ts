@@ -25,7 +25,7 @@ const pieces = fc.oneof(
   { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 20 }) },
 );
 
-const messageText = fc.array(pieces, { maxLength: 300 }).map((parts) => parts.join(' ').slice(0, 5000));
+const messageText = fc.array(pieces, { maxLength: 300, size: 'max' }).map((parts) => parts.join(' ').slice(0, 5000));
 
 const providers = new Set(['bkash', 'nagad', 'rocket', 'card', 'bank']);
 const kinds = new Set(['cardpay', 'cashout', 'cashin', 'receive', 'send', 'payment', 'debit', 'credit']);
