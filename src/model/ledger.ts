@@ -424,60 +424,82 @@ function dayKey(date: string): number {
   return key;
 }
 
-interface Keyed {
-  day: number;
-  observation: RateObservation;
+// One run of observations with their day keys beside them.
+class Run {
+  readonly items: RateObservation[] = [];
+  readonly days: number[] = [];
+  inOrder = true;
+
+  add(day: number, observation: RateObservation): void {
+    const n = this.items.length;
+    if (n > 0) {
+      const lastDay = this.days[n - 1];
+      if (lastDay > day || (lastDay === day && this.items[n - 1].at > observation.at)) this.inOrder = false;
+    }
+    this.items.push(observation);
+    this.days.push(day);
+  }
+
+  sort(): void {
+    if (this.inOrder) return;
+    const keyed = this.items.map((observation, i) => ({ day: this.days[i], observation }));
+    keyed.sort((a, b) => (a.day !== b.day ? a.day - b.day : a.observation.at - b.observation.at));
+    for (let i = 0; i < keyed.length; i++) {
+      this.items[i] = keyed[i].observation;
+      this.days[i] = keyed[i].day;
+    }
+    this.inOrder = true;
+  }
 }
 
-function byDayThenAt(a: Keyed, b: Keyed): number {
-  return a.day !== b.day ? a.day - b.day : a.observation.at - b.observation.at;
+// Is the head of run a before (or tied with, a being the earlier run) the head of run b?
+function headFirst(a: Run, i: number, b: Run, j: number): boolean {
+  const da = a.days[i];
+  const db = b.days[j];
+  return da !== db ? da < db : a.items[i].at <= b.items[j].at;
 }
 
 // Observations of one currency, in three runs by origin (opening rates,
 // entries, rate records). Each run notes whether it arrived in order, which
 // it mostly does when entries and records are walked oldest first; the runs
-// are then merged in one pass. Dates not of the YYYY-MM-DD form (odd merged
-// records) send the currency to a plain sort by text.
+// are then merged in one pass, stable. Dates not of the YYYY-MM-DD form (odd
+// merged records) send the currency to a plain sort by text.
 class ObservationRuns {
-  readonly runs: Keyed[][] = [[], [], []];
-  readonly inOrder = [true, true, true];
+  readonly runs = [new Run(), new Run(), new Run()];
   textual = false;
 
   add(run: number, observation: RateObservation): void {
     const day = dayKey(observation.date);
     if (day < 0) this.textual = true;
-    const list = this.runs[run];
-    const item = { day, observation };
-    if (list.length > 0 && byDayThenAt(list[list.length - 1], item) > 0) this.inOrder[run] = false;
-    list.push(item);
+    this.runs[run].add(day, observation);
   }
 
   sorted(): RateObservation[] {
-    if (this.textual) {
-      return this.runs.flat().map((k) => k.observation).sort(byDateThenAt);
+    const [a, b, c] = this.runs;
+    if (this.textual) return [...a.items, ...b.items, ...c.items].sort(byDateThenAt);
+    a.sort();
+    b.sort();
+    c.sort();
+    const out: RateObservation[] = new Array(a.items.length + b.items.length + c.items.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    let o = 0;
+    const na = a.items.length;
+    const nb = b.items.length;
+    const nc = c.items.length;
+    while (o < out.length) {
+      // Take from the earliest head; on a tie the earlier run goes first.
+      if (i < na && (j >= nb || headFirst(a, i, b, j)) && (k >= nc || headFirst(a, i, c, k))) {
+        out[o++] = a.items[i++];
+      } else if (j < nb && (k >= nc || headFirst(b, j, c, k))) {
+        out[o++] = b.items[j++];
+      } else {
+        out[o++] = c.items[k++];
+      }
     }
-    const [a, b, c] = this.runs.map((list, i) => (this.inOrder[i] ? list : list.sort(byDayThenAt)));
-    const merged = merge(merge(a, b), c);
-    const out: RateObservation[] = new Array(merged.length);
-    for (let i = 0; i < merged.length; i++) out[i] = merged[i].observation;
     return out;
   }
-}
-
-// A stable merge of two sorted lists (ties keep the left one first).
-function merge(left: Keyed[], right: Keyed[]): Keyed[] {
-  if (left.length === 0) return right;
-  if (right.length === 0) return left;
-  const out: Keyed[] = new Array(left.length + right.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < left.length && j < right.length) {
-    out[k++] = byDayThenAt(right[j], left[i]) < 0 ? right[j++] : left[i++];
-  }
-  while (i < left.length) out[k++] = left[i++];
-  while (j < right.length) out[k++] = right[j++];
-  return out;
 }
 
 const openingRun = 0;
