@@ -7,6 +7,7 @@ const page = (path: string): string => resolve(import.meta.dirname, path);
 const testPages: Record<string, string> = {
   testpage: page('e2e/page/test.html'),
   pdfpage: page('e2e/page/pdf.html'),
+  chromepage: page('e2e/page/chrome.html'),
 };
 
 export default defineConfig(({ mode }) => ({

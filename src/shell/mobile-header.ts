@@ -1,10 +1,72 @@
-import { buildElement } from '../foundation/element';
-import { pickByLanguage } from '../foundation/i18n';
+// The phone header: logo or back arrow, the app's name, the drafts inbox (phone build only)
+// and the language switch. It is rebuilt on every render, so it holds no state of its own.
 
-/** The phone header: the logo at home, a back arrow elsewhere. */
+import { buildElement } from '../foundation/element';
+import { emojiIcon } from '../foundation/emoji';
+import { currentLanguage, hubText, localizeDigits, pickByLanguage, setLanguage } from '../foundation/i18n';
+import { isNativeApp } from '../foundation/native';
+import { goBack } from '../foundation/nav-stack';
+
+// The app's own icon from the site folder, until the hub's logo element is available here.
+function appLogo(): HTMLElement {
+  return buildElement('span', { class: 'logo', 'aria-hidden': 'true' },
+    buildElement('img', { src: `${import.meta.env.BASE_URL}icon.svg`, alt: '', width: 34, height: 34 }));
+}
+
+function backButton(): HTMLButtonElement {
+  return buildElement('button', {
+    type: 'button',
+    class: 'icon-btn back-btn',
+    'aria-label': hubText('back'),
+    onclick: () => goBack(),
+  }, '←');
+}
+
+function draftsButton(): HTMLAnchorElement {
+  return buildElement('a', {
+    class: 'icon-btn drafts-btn',
+    href: '#/drafts',
+    'aria-label': pickByLanguage('যাচাই করার লেনদেন', 'Transactions to review'),
+  }, emojiIcon('📥'), buildElement('span', { class: 'badge', hidden: true }));
+}
+
+function languageButton(): HTMLButtonElement {
+  const bengali = currentLanguage() === 'bn';
+  return buildElement('button', {
+    type: 'button',
+    class: 'lang-btn',
+    'aria-label': hubText('language'),
+    // The hub's redraw hook repaints the whole app after the switch, this button included.
+    onclick: () => setLanguage(bengali ? 'en' : 'bn'),
+  }, bengali ? 'EN' : 'বা');
+}
+
+/** The header bar: the logo at home, a back arrow elsewhere. */
 export function renderMobileHeader(atHome: boolean): HTMLElement {
-  return buildElement('header', { class: 'm-header' },
-    atHome
-      ? buildElement('a', { class: 'm-logo', href: '#/' }, pickByLanguage('পেনোরা', 'Pennora'))
-      : buildElement('a', { class: 'm-back', href: '#/', 'aria-label': pickByLanguage('ফিরে যান', 'Back') }, '←'));
+  return buildElement('header', { class: 'bar' },
+    atHome ? appLogo() : backButton(),
+    buildElement('div', { class: 'bar-title' },
+      buildElement('b', { class: 'bar-name' }, hubText('trackerName')),
+      buildElement('small', { class: 'bar-by' }, 'by Amarel Apps')),
+    buildElement('div', { class: 'bar-actions' },
+      isNativeApp() ? draftsButton() : null,
+      languageButton()));
+}
+
+/** The badge text of a drafts count: nothing at zero, the count up to 9, then "9+". */
+export function draftsBadgeText(count: number): string {
+  if (!(count > 0)) return '';
+  return count > 9 ? '9+' : localizeDigits(Math.floor(count));
+}
+
+/** Shows the number of drafts waiting on the header's drafts button (when the header has one). */
+export function setDraftsBadge(count: number): void {
+  const text = draftsBadgeText(count);
+  for (const button of Array.from(document.querySelectorAll<HTMLElement>('.drafts-btn'))) {
+    const badge = button.querySelector<HTMLElement>('.badge');
+    button.classList.toggle('has', text !== '');
+    if (!badge) continue;
+    badge.textContent = text;
+    badge.hidden = text === '';
+  }
 }

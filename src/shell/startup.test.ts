@@ -90,9 +90,9 @@ describe('renderApp', () => {
   it('treats the home path with a query as home for the header', () => {
     location.hash = '#/?p=week';
     renderApp();
-    expect(root.querySelector('.m-logo')).not.toBeNull();
+    expect(root.querySelector('.bar .logo')).not.toBeNull();
     location.hash = '#wallets';
     renderApp();
-    expect(root.querySelector('.m-back')).not.toBeNull();
+    expect(root.querySelector('.bar .back-btn')).not.toBeNull();
   });
 });

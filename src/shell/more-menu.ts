@@ -1,0 +1,117 @@
+// The "more" screen: every feature without a tab, in groups. A row shows only once its
+// screen is in the route table (and, for phone-only features, in the phone build);
+// a group left without rows is not drawn.
+
+import { buildElement } from '../foundation/element';
+import { emojiIcon } from '../foundation/emoji';
+import { translate, type AppKey } from '../foundation/i18n';
+import { isNativeApp } from '../foundation/native';
+import { hasRoute } from './router';
+
+interface MoreRow {
+  view: string;
+  icon: string;
+  title: AppKey;
+  desc: AppKey;
+  /** Needs the phone build (bill scanning and captured drafts). */
+  phoneOnly?: boolean;
+}
+
+interface MoreGroup {
+  heading: AppKey;
+  rows: readonly MoreRow[];
+}
+
+const groups: readonly MoreGroup[] = [
+  {
+    heading: 'moreGrpMoney',
+    rows: [
+      { view: 'wallets', icon: '👛', title: 'tabWallets', desc: 'moreWalletsDesc' },
+      { view: 'txns', icon: '📜', title: 'tabTxns', desc: 'moreTxnsDesc' },
+      { view: 'budgets', icon: '🎯', title: 'budTitle', desc: 'budDesc' },
+      { view: 'goals', icon: '🏁', title: 'glTitle', desc: 'glDesc' },
+      { view: 'recurring', icon: '🔁', title: 'recTitle', desc: 'recDesc' },
+    ],
+  },
+  {
+    heading: 'moreGrpOwe',
+    rows: [
+      { view: 'people', icon: '🤝', title: 'people', desc: 'peopleDesc' },
+      { view: 'loans', icon: '🏦', title: 'lnTitle', desc: 'lnDesc' },
+      { view: 'deposits', icon: '💰', title: 'dpTitle', desc: 'dpDesc' },
+      { view: 'assets', icon: '🏘️', title: 'asTitle', desc: 'asDesc' },
+      { view: 'gold', icon: '🪙', title: 'gdTitle', desc: 'gdDesc' },
+      { view: 'zakat', icon: '🌙', title: 'zkTitle', desc: 'zkDesc' },
+    ],
+  },
+  {
+    heading: 'moreGrpBiz',
+    rows: [
+      { view: 'invoices', icon: '🧾', title: 'invTitle', desc: 'invDesc' },
+      { view: 'contacts', icon: '👥', title: 'contacts', desc: 'contactsDesc' },
+    ],
+  },
+  {
+    heading: 'moreGrpAnalytics',
+    rows: [
+      { view: 'analytics', icon: '📈', title: 'anTitleShort', desc: 'moreAnDesc' },
+      { view: 'reports', icon: '📊', title: 'monthlyReport', desc: 'moreReportDesc' },
+      { view: 'rp', icon: '📑', title: 'rpTitle', desc: 'moreRpDesc' },
+      { view: 'claim', icon: '🧾', title: 'clTitle', desc: 'moreClaimDesc' },
+    ],
+  },
+  {
+    heading: 'moreGrpAuto',
+    rows: [
+      { view: 'scan', icon: '📷', title: 'scanTitle', desc: 'scanDesc', phoneOnly: true },
+      { view: 'import', icon: '📩', title: 'fromMessage', desc: 'fromMessageDesc' },
+      { view: 'statement', icon: '📄', title: 'stTitle', desc: 'stDesc' },
+      { view: 'drafts', icon: '📥', title: 'draftsTitle', desc: 'draftsDesc', phoneOnly: true },
+    ],
+  },
+  {
+    heading: 'moreGrpTools',
+    rows: [
+      { view: 'notes', icon: '📝', title: 'notesTitle', desc: 'moreNotesDesc' },
+      { view: 'emi', icon: '🧮', title: 'emiTitle', desc: 'moreEmiDesc' },
+      { view: 'categories', icon: '📜', title: 'categories', desc: 'moreCatsDesc' },
+      { view: 'tags', icon: '🏷️', title: 'tagsTitle', desc: 'moreTagsDesc' },
+      { view: 'templates', icon: '🧩', title: 'tplTitle', desc: 'tplMoreDesc' },
+      { view: 'backup', icon: '☁️', title: 'bkTitle', desc: 'bkDesc' },
+      { view: 'settings', icon: '⚙️', title: 'settingsTitle', desc: 'moreSettingsDesc' },
+    ],
+  },
+  {
+    // The maker's-apps row joins this group once the hub's apps sheet exists.
+    heading: 'moreGrpAccount',
+    rows: [
+      { view: 'signout', icon: '📦', title: 'soTitle', desc: 'soDesc' },
+    ],
+  },
+];
+
+function rowShown(row: MoreRow, native: boolean): boolean {
+  return hasRoute(row.view) && (!row.phoneOnly || native);
+}
+
+function renderRow(row: MoreRow): HTMLAnchorElement {
+  return buildElement('a', { class: 'wallet more-row', href: `#/${row.view}` },
+    buildElement('span', { class: 'more-ic', 'aria-hidden': 'true' }, emojiIcon(row.icon)),
+    buildElement('span', { class: 'more-text' },
+      buildElement('b', null, translate(row.title)),
+      buildElement('small', { class: 'muted' }, translate(row.desc))));
+}
+
+/** The nodes of the "more" screen. */
+export function renderMoreMenu(): Node[] {
+  const native = isNativeApp();
+  const sections: Node[] = [];
+  for (const group of groups) {
+    const rows = group.rows.filter((row) => rowShown(row, native));
+    if (rows.length === 0) continue;
+    sections.push(buildElement('section', { class: 'more-group' },
+      buildElement('h2', { class: 'more-head' }, translate(group.heading)),
+      buildElement('div', { class: 'more-list' }, rows.map(renderRow))));
+  }
+  return sections;
+}
