@@ -84,7 +84,14 @@ export function seedTrackerData(n: number, opts: SeedOptions = {}): TrackerData 
     const ccy = !isLoan && foreign.length > 0 && i % 5 >= 3 ? foreign[i % foreign.length] : undefined;
     const kind: AccountKind = isLoan ? 'loan' : pick(liquidKinds);
     const opening = isLoan ? -Math.floor(random() * 50_000_000) : Math.floor(random() * 10_000_000);
-    const account: Account = { id: `acct-${i}`, name: `Account ${i}`, kind, opening, openingDate: start, archived: false };
+    const account: Account = {
+      id: `acct-${i}`,
+      name: `Account ${i}`,
+      kind,
+      opening,
+      openingDate: start,
+      archived: false,
+    };
     if (ccy) {
       account.ccy = ccy;
       if (opening !== 0) account.openingRate = rateNear(random, ccy);
