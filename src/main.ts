@@ -8,7 +8,9 @@ import { installErrorReporter, installedAppInfo } from './hub/error-reporter';
 import { appLogoSvg, gateNeeded, renderSetupScreen, renderSignInGate, setupPending } from './hub/gate';
 import { initAppLock } from './hub/lock';
 import { startApp } from './shell/startup';
+import { installRoutes } from './routes';
 
+installRoutes();
 startApp({
   gateNeeded, renderSignInGate, setupPending, renderSetupScreen, appLogoSvg,
   cloudBackupAvailable, startCloudScheduler, initAppLock, installErrorReporter, installedAppInfo, isNativeApp,

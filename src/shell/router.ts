@@ -1,16 +1,222 @@
-import { buildElement } from '../foundation/element';
-import { pickByLanguage } from '../foundation/i18n';
+// The tracker's router: on every render it loads every record, rebuilds the
+// ledger and the ViewContext, starts the background work and draws the screen
+// of the hash's first path segment. The route table itself lives above the
+// shell (src/routes.ts) and is handed in through `setRoutes`, so the shell
+// never imports a screen.
 
-/** Mounts the tracker on the main element; returns the disposer. */
-export function mountTracker(main: HTMLElement): () => void {
-  let alive = true;
-  main.classList.add('kasso');
-  main.append(buildElement('section', { class: 'home-placeholder' },
-    buildElement('h1', null, pickByLanguage('পেনোরা', 'Pennora')),
-    buildElement('p', { class: 'muted' }, pickByLanguage('আপনার টাকার হিসাব, আপনার ফোনে।', 'Your money, on your phone.'))));
+import { buildElement } from '../foundation/element';
+import { hubText, pickByLanguage, translate, type AppKey } from '../foundation/i18n';
+import { cardEmiPostings } from '../model/card-emi';
+import { todayDate } from '../model/dates';
+import type { Posting } from '../model/ledger';
+import { loadTrackerData } from '../model/load';
+import type { TrackerData } from '../model/records';
+import { backgroundRedrawAllowed } from './redraw-guard';
+import { canonicalHash, parseRoute } from './route';
+import { buildViewContext, type ViewContext } from './view-context';
+
+/** A screen: nodes built from one render's context. `render` redraws in place (settings, backup). */
+export type Screen = (ctx: ViewContext, render: () => Promise<void>) => Node[];
+
+/** View name ("" for home) → screen. */
+export type RouteTable = Readonly<Record<string, Screen>>;
+
+/** The tab a view lights: "" home, `txns`, `add`, `reports`, `more`, or `none`. */
+export type TabKey = '' | 'txns' | 'add' | 'reports' | 'more' | 'none';
+
+/**
+ * Work a render starts without waiting for it (rate syncs, budget alerts).
+ * Resolving true means it wrote records the screen should show; a failure counts as nothing written.
+ */
+export type BackgroundJob = (ctx: ViewContext) => Promise<boolean | void>;
+
+let routes = new Map<string, Screen>();
+
+/** Installs the route table. A view without a row shows home. */
+export function setRoutes(table: RouteTable): void {
+  routes = new Map(Object.entries(table));
+}
+
+/** True when the view has a screen of its own (menus list only what exists). */
+export function hasRoute(view: string): boolean {
+  return routes.has(view);
+}
+
+const backgroundJobs: BackgroundJob[] = [];
+const runningJobs = new Set<BackgroundJob>();
+
+/** Registers background work for every render; returns its remover. */
+export function addBackgroundJob(job: BackgroundJob): () => void {
+  backgroundJobs.push(job);
   return () => {
+    const at = backgroundJobs.indexOf(job);
+    if (at >= 0) backgroundJobs.splice(at, 1);
+  };
+}
+
+// Hook: the phone chrome's tab bar (`renderBottomNav`) is plugged in here; until then no tab bar is drawn.
+let bottomNav: ((tab: TabKey) => Node) | null = null;
+
+export function setBottomNav(render: ((tab: TabKey) => Node) | null): void {
+  bottomNav = render;
+}
+
+const moreViews: ReadonlySet<string> = new Set([
+  'categories', 'tags', 'templates', 'contacts', 'contact', 'people', 'person', 'recurring', 'budgets', 'goals',
+  'import', 'drafts', 'statement', 'scan', 'loans', 'loan', 'loan-new', 'loan-pay', 'deposits', 'deposit',
+  'deposit-new', 'assets', 'asset', 'asset-new', 'gold', 'gold-item', 'gold-new', 'gold-rates', 'gold-sell',
+  'zakat', 'invoices', 'invoice', 'invoice-new', 'bizinfo', 'more', 'notes', 'emi', 'backup', 'settings', 'signout',
+]);
+const reportViews: ReadonlySet<string> = new Set(['rp', 'claim', 'analytics', 'reports']);
+const ownTabs: ReadonlySet<string> = new Set(['', 'txns', 'add']);
+
+/** The tab a view lights; a view without a route lights none. */
+export function tabFor(view: string, routed: boolean): TabKey {
+  if (!routed) return 'none';
+  if (view.startsWith('wallet') || moreViews.has(view)) return 'more';
+  if (reportViews.has(view)) return 'reports';
+  if (ownTabs.has(view)) return view as TabKey;
+  return 'none';
+}
+
+// Ledger lines beyond entries and openings, in this order: every invoice's lines in the order of
+// `data.invoices` (`invoicePostings`, which joins here once the invoice lines exist), then the card
+// instalment fee and interest lines up to today.
+function extraLedgerLines(data: TrackerData, today: string): Posting[] {
+  return cardEmiPostings(data.accounts, data.txns, today);
+}
+
+function startBackgroundWork(ctx: ViewContext): void {
+  for (const job of backgroundJobs) {
+    // Single flight: a job still running from an earlier render is not started twice.
+    if (runningJobs.has(job)) continue;
+    runningJobs.add(job);
+    let run: Promise<boolean | void>;
+    try {
+      run = job(ctx);
+    } catch {
+      run = Promise.resolve(false);
+    }
+    void Promise.resolve(run)
+      .catch(() => false)
+      .then((wrote) => {
+        runningJobs.delete(job);
+        if (wrote === true) redrawInBackground();
+      });
+  }
+}
+
+// The render of the mounted router, for redraws that background work asks for.
+let mountedRender: (() => Promise<void>) | null = null;
+
+/** A redraw nobody asked for: never over a form being typed in, a dialog or the lock screen. */
+function redrawInBackground(): void {
+  if (mountedRender && backgroundRedrawAllowed()) void mountedRender();
+}
+
+function errorCard(retry: () => void): HTMLElement {
+  return buildElement('section', { class: 'card route-error', role: 'alert' },
+    buildElement('p', null, hubText('gErr_generic')),
+    buildElement('div', { class: 'modal-actions' },
+      buildElement('a', { class: 'btn ghost', href: '#/' }, translate('tabHome')),
+      buildElement('button', { type: 'button', class: 'btn', onclick: retry },
+        pickByLanguage('আবার চেষ্টা করুন', 'Try again'))));
+}
+
+export interface Router {
+  /** One render; rejects with the error of a failed load or screen (after showing the error card). */
+  render(): Promise<void>;
+  /** Navigate: the current hash renders again in place, another one changes the location. */
+  go(hash: string): void;
+  dispose(): void;
+}
+
+/** A router over the main element, not yet rendered. */
+export function createRouter(main: HTMLElement): Router {
+  let alive = true;
+  // Renders overlap (go, background redraws, drafts events); only the newest may paint.
+  let latest = 0;
+
+  const go = (hash: string): void => {
+    if (canonicalHash(hash) === canonicalHash(location.hash)) void render();
+    else location.hash = hash;
+  };
+
+  async function render(): Promise<void> {
+    const seq = ++latest;
+    const current = (): boolean => alive && seq === latest;
+    try {
+      const data = await loadTrackerData();
+      if (!current()) return;
+
+      // Automatic recurring posting joins here: when some rule is automatic and not paused, run
+      // `autoPostRecurring` for today (single flight; a failed run counts as nothing made), keep its
+      // failed rule ids, toast `recAutoMade` when entries were made, reload, and check `current()` again.
+
+      const today = todayDate();
+      const ctx = buildViewContext(data, extraLedgerLines(data, today), today, go);
+      startBackgroundWork(ctx);
+
+      const route = parseRoute();
+      const screen = routes.get(route.view);
+      const tab = tabFor(route.view, screen !== undefined);
+      const show = screen ?? routes.get('');
+      const nodes = show ? show(ctx, render) : [];
+      // The update banner of the phone build goes before the screen once the update check exists.
+      const nav = bottomNav ? bottomNav(tab) : null;
+      main.replaceChildren(...nodes, ...(nav ? [nav] : []));
+      // In the phone build the drafts badge is set here from the waiting drafts of `data.txns`.
+      window.scrollTo(0, 0);
+    } catch (err) {
+      // Never a blank screen: the newest live render shows what went wrong, and the error
+      // still goes on to the error reporter.
+      if (current()) main.replaceChildren(errorCard(() => { void render(); }));
+      throw err;
+    }
+  }
+
+  const onDrafts = (): void => {
+    const view = parseRoute().view;
+    if (view === '' || view === 'drafts') {
+      if (backgroundRedrawAllowed()) void render();
+    }
+    // Elsewhere only the drafts badge of the phone build changes; it joins with the drafts inbox.
+  };
+  window.addEventListener('amarel-drafts', onDrafts);
+
+  const dispose = (): void => {
     if (!alive) return;
     alive = false;
+    window.removeEventListener('amarel-drafts', onDrafts);
+    if (mountedRender === render) mountedRender = null;
+  };
+
+  mountedRender = render;
+  return { render, go, dispose };
+}
+
+/** Mounts the tracker on the main element and renders it; returns the disposer. */
+export function mountTracker(main: HTMLElement): () => void {
+  main.classList.add('kasso');
+  const router = createRouter(main);
+  void router.render();
+  // The phone build's update check runs once here when it exists: a new build redraws in the background.
+  return () => {
+    router.dispose();
     main.classList.remove('kasso');
   };
+}
+
+/**
+ * A section whose body loads on demand: the heading now, and the chunk's `mount`
+ * fills the container when it arrives. A failed load leaves the container empty
+ * and goes on to the error reporter.
+ */
+export function mountFeatureSection(
+  titleKey: AppKey,
+  load: () => Promise<{ mount(container: HTMLElement): void }>,
+): Node[] {
+  const container = buildElement('div', { class: 'feature' });
+  void load().then((chunk) => chunk.mount(container));
+  return [buildElement('h2', { class: 'section-title' }, translate(titleKey)), container];
 }

@@ -1,0 +1,58 @@
+// Small checks and cleanings shared by the validating saves of the other record types.
+
+import { maxAmount } from './records';
+
+export type Fields = Record<string, unknown>;
+
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+export function isObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isSafeInt(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+/** A safe integer from `min` to `max` (minor units unless said otherwise). */
+export function isAmountIn(value: unknown, min = 0, max = maxAmount): value is number {
+  return isSafeInt(value) && value >= min && value <= max;
+}
+
+export function isFiniteIn(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+}
+
+/** The text trimmed; anything that is not text is empty. */
+export function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Trimmed, with every run of white space made one blank. */
+export function collapsed(value: unknown): string {
+  return trimmed(value).replace(/\s+/g, ' ');
+}
+
+/** At most `max` UTF-16 units, never ending inside a surrogate pair (an emoji stays whole or goes). */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+/** A record of the snapshot as stored fields: without the loader's `id` and `createdAt`. */
+export function storedFields(record: object): Fields {
+  const fields: Fields = { ...(record as Fields) };
+  delete fields.id;
+  delete fields.createdAt;
+  return fields;
+}
+
+/** Names compared ignoring case. */
+export function sameName(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}

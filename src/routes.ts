@@ -1,0 +1,31 @@
+// The route table: the one place that knows every screen. It sits above the shell
+// and hands the table to the router, so the shell imports no screen.
+// A view gets its row only once its screen exists; a view without a row shows home.
+
+import { renderHome } from './shell/home';
+import { renderTxnsScreen } from './shell/txns-screen';
+import { renderBottomNav } from './shell/bottom-nav';
+import { renderMoreMenu } from './shell/more-menu';
+import { renderTxnForm } from './screens/entry-form';
+import { renderWalletsScreen } from './screens/wallets-screen';
+import { renderWalletScreen } from './screens/wallet-page';
+import { renderWalletForm } from './screens/wallet-form';
+import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
+import { setBottomNav, setRoutes, type RouteTable } from './shell/router';
+
+export const trackerRoutes: RouteTable = {
+  '': renderHome,
+  txns: renderTxnsScreen,
+  more: renderMoreMenu,
+  add: renderTxnForm,
+  wallets: renderWalletsScreen,
+  wallet: renderWalletScreen,
+  'wallet-new': renderWalletForm,
+  import: renderMessageImportScreen,
+  sms: handleSharedMessage,
+};
+
+export function installRoutes(): void {
+  setRoutes(trackerRoutes);
+  setBottomNav(renderBottomNav);
+}

@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../foundation/i18n';
+import type { TrackerData } from '../model/records';
+import { normalizeZakatSettings } from '../model/zakat-settings';
+import { loadTrackerData } from '../model/load';
+import {
+  addBackgroundJob, createRouter, mountFeatureSection, mountTracker, setBottomNav, setRoutes, tabFor,
+  type Router, type Screen, type TabKey,
+} from './router';
+import type { ViewContext } from './view-context';
+
+vi.mock('../model/load', () => ({ loadTrackerData: vi.fn() }));
+
+function emptyData(): TrackerData {
+  return {
+    zakat: normalizeZakatSettings(undefined), books: [], templates: [], voucherOrg: '', tags: [], gold: [],
+    goldRates: [], recurring: [], budgets: [], goals: [], rates: [], invoices: [], bizInfo: {}, parties: [],
+    accounts: [], categories: [], txns: [],
+  };
+}
+
+interface Deferred { resolve(d: TrackerData): void; reject(e: unknown): void }
+let pending: Deferred[] = [];
+
+/** Loads wait until the test releases them, so the order of finishing is the test's choice. */
+function holdLoads(): void {
+  pending = [];
+  vi.mocked(loadTrackerData).mockImplementation(() => new Promise<TrackerData>((resolve, reject) => {
+    pending.push({ resolve, reject });
+  }));
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const text = (main: HTMLElement) => main.textContent;
+const screen = (label: string): Screen => () => [document.createTextNode(label)];
+
+let main: HTMLElement;
+let router: Router | undefined;
+let lit: TabKey[];
+
+beforeEach(() => {
+  setLanguage('en');
+  location.hash = '';
+  main = document.createElement('main');
+  document.body.replaceChildren(main);
+  lit = [];
+  setBottomNav((tab) => { lit.push(tab); return document.createElement('nav'); });
+  setRoutes({ '': screen('home'), wallets: screen('wallets'), add: screen('form') });
+  vi.mocked(loadTrackerData).mockResolvedValue(emptyData());
+});
+afterEach(() => {
+  router?.dispose();
+  router = undefined;
+  setBottomNav(null);
+  vi.mocked(loadTrackerData).mockReset();
+});
+
+describe('tabFor', () => {
+  it.each([
+    ['', true, ''], ['txns', true, 'txns'], ['add', true, 'add'], ['wallets', true, 'more'], ['wallet', true, 'more'],
+    ['wallet-new', true, 'more'], ['gold-rates', true, 'more'], ['settings', true, 'more'], ['reports', true, 'reports'],
+    ['claim', true, 'reports'], ['rp', true, 'reports'], ['analytics', true, 'reports'], ['voucher', true, 'none'],
+    ['sms', true, 'none'], ['daily', true, 'none'], ['walletz', false, 'none'], ['', false, 'none'],
+  ] as const)('%j (routed %s) lights %j', (view, routed, tab) => {
+    expect(tabFor(view, routed)).toBe(tab);
+  });
+});
+
+describe('one render', () => {
+  it('draws the screen of the view and the tab bar for its tab, then scrolls to the top', async () => {
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    location.hash = '#/wallets?r=1';
+    router = createRouter(main);
+    await router.render();
+    expect(text(main)).toBe('wallets');
+    expect(main.lastElementChild?.tagName).toBe('NAV');
+    expect(lit).toEqual(['more']);
+    expect(scroll).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('hands the screen a context built from the loaded data', async () => {
+    const data = emptyData();
+    data.accounts.push({ id: 'a1', name: 'Cash', kind: 'cash', opening: 5000, openingDate: '2024-01-01', archived: false });
+    vi.mocked(loadTrackerData).mockResolvedValue(data);
+    let seen: ViewContext | undefined;
+    setRoutes({ '': (ctx) => { seen = ctx; return []; } });
+    router = createRouter(main);
+    await router.render();
+    expect(seen?.data).toBe(data);
+    expect(seen?.bal.get('a1')).toBe(5000);
+    expect(seen?.acc.get('a1')?.name).toBe('Cash');
+    expect(seen?.rateNow('USD')).toBeUndefined();
+  });
+
+  it('shows home with no tab lit for a view without a route', async () => {
+    location.hash = '#/walets';
+    router = createRouter(main);
+    await router.render();
+    expect(text(main)).toBe('home');
+    expect(lit).toEqual(['none']);
+  });
+
+  it('lets only the newest of overlapping renders paint', async () => {
+    holdLoads();
+    location.hash = '#/wallets';
+    router = createRouter(main);
+    const first = router.render();
+    location.hash = '#/add';
+    const second = router.render();
+    pending[1].resolve(emptyData());
+    await second;
+    expect(text(main)).toBe('form');
+    pending[0].resolve(emptyData());
+    await first;
+    expect(text(main)).toBe('form');
+  });
+
+  it('paints nothing once disposed', async () => {
+    holdLoads();
+    main.append('old');
+    router = createRouter(main);
+    const run = router.render();
+    router.dispose();
+    pending[0].resolve(emptyData());
+    await run;
+    expect(text(main)).toBe('old');
+  });
+});
+
+describe('failures', () => {
+  it('shows an error card with a way home and passes the error on', async () => {
+    vi.mocked(loadTrackerData).mockRejectedValue(new Error('disk'));
+    router = createRouter(main);
+    await expect(router.render()).rejects.toThrow('disk');
+    expect(main.querySelector('[role=alert] a')?.getAttribute('href')).toBe('#/');
+    expect(main.querySelector('[role=alert] button')?.textContent).toBe('Try again');
+  });
+
+  it('retries from the card, and a screen that throws gets the card too', async () => {
+    let fail = true;
+    setRoutes({ '': () => { if (fail) throw new Error('bad screen'); return [document.createTextNode('home')]; } });
+    router = createRouter(main);
+    await expect(router.render()).rejects.toThrow('bad screen');
+    setLanguage('bn');
+    await expect(router.render()).rejects.toThrow('bad screen');
+    expect(main.querySelector('button')?.textContent).toBe('আবার চেষ্টা করুন');
+    fail = false;
+    main.querySelector('button')?.click();
+    await flush();
+    await flush();
+    expect(text(main)).toBe('home');
+  });
+
+  it('leaves the card to the newest render: a stale failure paints nothing', async () => {
+    holdLoads();
+    router = createRouter(main);
+    const stale = router.render();
+    const fresh = router.render();
+    pending[1].resolve(emptyData());
+    await fresh;
+    pending[0].reject(new Error('late'));
+    await expect(stale).rejects.toThrow('late');
+    expect(text(main)).toBe('home');
+  });
+});
+
+describe('go', () => {
+  it('renders the current hash again in place, also with non-ASCII text and a stray "%"', async () => {
+    let draws = 0;
+    setRoutes({ add: () => { draws += 1; return [document.createTextNode(`form ${draws}`)]; } });
+    location.hash = '#/add?note=চা 50%';
+    router = createRouter(main);
+    await router.render();
+    const before = location.hash;
+    router.go('#/add?note=চা 50%');
+    await flush();
+    await flush();
+    expect(draws).toBe(2);
+    expect(location.hash).toBe(before);
+  });
+
+  it('changes the location for another hash, a fresh r included', async () => {
+    location.hash = '#/?r=1';
+    router = createRouter(main);
+    await router.render();
+    router.go('#/?r=2');
+    expect(location.hash).toBe('#/?r=2');
+  });
+});
+
+describe('background work', () => {
+  let remove: (() => void) | undefined;
+  afterEach(() => { remove?.(); remove = undefined; });
+
+  it('redraws after a job wrote records, but never over a form', async () => {
+    let draws = 0;
+    setRoutes({ '': () => [document.createTextNode(`home ${++draws}`)], add: () => [document.createTextNode(`form ${++draws}`)] });
+    // Like the rate syncs, the job writes once and then finds nothing left to do.
+    let toWrite = true;
+    remove = addBackgroundJob(async () => { const wrote = toWrite; toWrite = false; return wrote; });
+    router = createRouter(main);
+    await router.render();
+    await flush();
+    await flush();
+    expect(draws).toBe(2);
+
+    location.hash = '#/add';
+    router.dispose();
+    draws = 0;
+    toWrite = true;
+    router = createRouter(main);
+    await router.render();
+    await flush();
+    await flush();
+    expect(draws).toBe(1);
+  });
+
+  it('does not start a job again while it runs; a failing job is ignored', async () => {
+    let starts = 0;
+    let finish: (wrote: boolean) => void = () => undefined;
+    remove = addBackgroundJob(() => { starts += 1; return new Promise<boolean>((r) => { finish = r; }); });
+    const removeFailing = addBackgroundJob(async () => { throw new Error('offline'); });
+    router = createRouter(main);
+    await router.render();
+    await router.render();
+    expect(starts).toBe(1);
+    finish(false);
+    await flush();
+    await router.render();
+    expect(starts).toBe(2);
+    removeFailing();
+  });
+
+  it('redraws on a drafts event at home only', async () => {
+    let draws = 0;
+    setRoutes({ '': () => [document.createTextNode(`home ${++draws}`)], add: () => [document.createTextNode(`form ${++draws}`)] });
+    router = createRouter(main);
+    await router.render();
+    window.dispatchEvent(new Event('amarel-drafts'));
+    await flush();
+    expect(draws).toBe(2);
+    location.hash = '#/add';
+    await router.render();
+    window.dispatchEvent(new Event('amarel-drafts'));
+    await flush();
+    expect(draws).toBe(3);
+  });
+});
+
+describe('mountTracker and mountFeatureSection', () => {
+  it('marks the main element while mounted', async () => {
+    const dispose = mountTracker(main);
+    expect(main.classList.contains('kasso')).toBe(true);
+    await flush();
+    expect(text(main)).toBe('home');
+    dispose();
+    expect(main.classList.contains('kasso')).toBe(false);
+  });
+
+  it('draws the heading at once and lets the chunk fill its container', async () => {
+    let fill: (chunk: { mount(el: HTMLElement): void }) => void = () => undefined;
+    const nodes = mountFeatureSection('notesTitle', () => new Promise((r) => { fill = r; }));
+    expect(nodes.map((n) => n.textContent)).toEqual(['Notes & tasks', '']);
+    const container = nodes[1] as HTMLElement;
+    expect(container.className).toBe('feature');
+    fill({ mount: (el) => el.append('board') });
+    await flush();
+    expect(container.textContent).toBe('board');
+  });
+});

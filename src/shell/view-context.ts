@@ -1,0 +1,60 @@
+// What every screen receives: one render's records, ledger and balances.
+// Built afresh on every render; screens never keep it past their own render.
+
+import {
+  accountBalances,
+  accountHomeBalances,
+  buildPostings,
+  buildRateHistory,
+  partyBalances,
+  rateOn,
+  type Posting,
+  type RateHistory,
+} from '../model/ledger';
+import type { Account, Category, TrackerData } from '../model/records';
+
+export interface ViewContext {
+  /** Every live tracker record of this render. */
+  data: TrackerData;
+  /** The ledger: entries and openings, then the extra lines (invoices, card instalments). */
+  postings: Posting[];
+  /** Account id → balance in the account's own currency (minor units). */
+  bal: Map<string, number>;
+  /** Party id → balance in home minor units; positive when the person owes the user. */
+  pbal: Map<string, number>;
+  /** Navigate; to the current hash it renders again in place. */
+  go: (hash: string) => void;
+  /** Account id → book value in home minor units. */
+  home: Map<string, number>;
+  /** Currency code → rate observations. */
+  hist: RateHistory;
+  /** The rate in force today: home units for one unit, or nothing without history. */
+  rateNow: (ccy: string) => number | undefined;
+  /** Every account by id, archived ones included. */
+  acc: Map<string, Account>;
+  /** Every category by id. */
+  cat: Map<string, Category>;
+}
+
+/** The context of one render; `extra` are the ledger lines beyond entries and openings, in order. */
+export function buildViewContext(
+  data: TrackerData,
+  extra: readonly Posting[],
+  today: string,
+  go: (hash: string) => void,
+): ViewContext {
+  const postings = buildPostings(data.accounts, data.txns, extra);
+  const hist = buildRateHistory(data.accounts, data.txns, data.rates);
+  return {
+    data,
+    postings,
+    bal: accountBalances(postings),
+    pbal: partyBalances(postings),
+    go,
+    home: accountHomeBalances(postings),
+    hist,
+    rateNow: (ccy: string) => rateOn(hist, ccy, today),
+    acc: new Map(data.accounts.map((a) => [a.id, a])),
+    cat: new Map(data.categories.map((c) => [c.id, c])),
+  };
+}

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { setCurrency } from '../foundation/currency';
+import { setLanguage } from '../foundation/i18n';
+import { StoreError } from '../model/store-error';
+import {
+  categoryPalette, colorFor, currencySymbol, currentTime, errorText, formatAccountAmount, formatAmount, formatLongDate,
+  formatMonthName, formatRate, formatShortDate, formatTime12, localName, minorToDecimal, parseRate,
+  percentChange, signClass,
+} from './view-format';
+
+beforeEach(() => { setLanguage('en'); setCurrency('BDT'); });
+afterEach(() => { setLanguage('en'); setCurrency('BDT'); });
+
+describe('parseRate', () => {
+  it.each([
+    ['১২০.৫০', 120.5],
+    ['1,20,000', 120000],
+    ['  122.5 ', 122.5],
+    ['1000000', 1_000_000],
+    ['0.000001', 0.000001],
+    ['119.123456', 119.123456],
+  ])('accepts %s', (text, rate) => {
+    expect(parseRate(text)).toBe(rate);
+  });
+
+  it.each(['0', '0.000', '-5', '1000000.01', '1.1234567', 'abc', '', '12.', '.5', '1e3', '12 5', '٣'])('refuses %j', (text) => {
+    expect(parseRate(text)).toBeUndefined();
+  });
+
+  it('never throws and gives only rates in range', () => {
+    fc.assert(fc.property(fc.string(), (s) => {
+      const rate = parseRate(s);
+      if (rate !== undefined) expect(rate > 0 && rate <= 1_000_000).toBe(true);
+    }));
+  });
+});
+
+describe('formatRate', () => {
+  it.each([
+    [119.123456, '119.1235'],
+    [122.5, '122.5'],
+    [120, '120'],
+    [1.00005, '1.0001'],
+    [0.00004, '0'],
+    [1e-7, '0'],
+    [1_000_000, '1000000'],
+  ])('%s gives %s', (rate, text) => {
+    expect(formatRate(rate)).toBe(text);
+  });
+
+  it('round-trips through parseRate for rates of up to four decimals', () => {
+    fc.assert(fc.property(fc.integer({ min: 1, max: 10_000_000_000 }), (n) => {
+      const rate = n / 10_000;
+      expect(parseRate(formatRate(rate))).toBe(rate);
+    }));
+  });
+});
+
+describe('minorToDecimal and signClass', () => {
+  it.each([[1205, '12.05'], [1200, '12'], [-50, '-0.50'], [5, '0.05'], [0, '0'], [-120000, '-1200'], [100_000_000_000_000, '1000000000000']])(
+    '%s gives %s', (minor, text) => { expect(minorToDecimal(minor)).toBe(text); });
+
+  it('stays in ASCII digits in Bengali', () => {
+    setLanguage('bn');
+    expect(minorToDecimal(1205)).toBe('12.05');
+  });
+
+  it.each([[5, 'pos'], [-1, 'neg'], [0, '']])('signClass(%s) is %j', (n, cls) => { expect(signClass(n)).toBe(cls); });
+});
+
+describe('amounts and symbols', () => {
+  it('formats in the home currency and the UI language', () => {
+    expect(formatAmount(123456789)).toBe('৳12,34,567.89');
+    expect(formatAmount(-5000, false)).toBe('-50.00');
+    setLanguage('bn');
+    expect(formatAmount(123456789)).toBe('৳১২,৩৪,৫৬৭.৮৯');
+  });
+
+  it("formats in the account's own currency, or the home one", () => {
+    expect(formatAccountAmount({ ccy: 'USD' }, 123456)).toBe('$1,234.56');
+    expect(formatAccountAmount({}, 123456)).toBe('৳1,234.56');
+    expect(formatAccountAmount(undefined, 100)).toBe('৳1.00');
+  });
+
+  it('gives symbols without blanks, the code for an unknown currency, the home symbol without a code', () => {
+    expect(currencySymbol('AED')).toBe('AED');
+    expect(currencySymbol('USD')).toBe('$');
+    expect(currencySymbol('XYZ')).toBe('XYZ');
+    expect(currencySymbol()).toBe('৳');
+    setCurrency('SAR');
+    expect(currencySymbol()).toBe('SAR ');
+  });
+});
+
+describe('dates and times', () => {
+  it.each([
+    ['00:05', '12:05 AM'], ['00:00', '12:00 AM'], ['11:59', '11:59 AM'], ['12:00', '12:00 PM'],
+    ['12:30', '12:30 PM'], ['13:07', '1:07 PM'], ['23:59', '11:59 PM'],
+  ])('formatTime12(%s) is %s', (time, text) => {
+    expect(formatTime12(time)).toBe(text);
+  });
+
+  it('shows the 12-hour time in Bengali digits with Latin AM and PM', () => {
+    setLanguage('bn');
+    expect(formatTime12('00:05')).toBe('১২:০৫ AM');
+    expect(formatTime12('21:40')).toBe('৯:৪০ PM');
+  });
+
+  it('gives the local time with leading zeros', () => {
+    expect(currentTime(new Date(2025, 0, 1, 7, 5))).toBe('07:05');
+    expect(currentTime()).toMatch(/^\d{2}:\d{2}$/);
+  });
+
+  it('formats dates in the UI language', () => {
+    expect(formatShortDate('2025-03-05')).toBe('5 Mar');
+    expect(formatLongDate('2025-03-05')).toBe('5 Mar 2025');
+    expect(formatMonthName('2025-03')).toBe('March 2025');
+    setLanguage('bn');
+    expect(formatLongDate('2025-03-05')).toContain('২০২৫');
+  });
+
+  it('shows a broken date of a merged record as it stands', () => {
+    expect(formatShortDate('2025-02-30')).toBe('2025-02-30');
+    expect(formatLongDate('soon')).toBe('soon');
+    expect(formatTime12('7pm')).toBe('7pm');
+  });
+});
+
+describe('texts', () => {
+  it('picks the name of the UI language, a dash without a record', () => {
+    expect(localName({ bn: 'খাবার', en: 'Food' })).toBe('Food');
+    setLanguage('bn');
+    expect(localName({ bn: 'খাবার', en: 'Food' })).toBe('খাবার');
+    expect(localName(undefined)).toBe('—');
+  });
+
+  it("gives a store error's dictionary text and any other error's own text", () => {
+    expect(errorText(new StoreError('amount'))).toBe('Enter a valid amount');
+    setLanguage('bn');
+    expect(errorText(new StoreError('amount'))).toBe('সঠিক টাকার পরিমাণ দিন');
+    expect(errorText(new TypeError('boom'))).toBe('TypeError: boom');
+    expect(errorText('plain')).toBe('plain');
+    expect(() => errorText(Object.create(null))).not.toThrow();
+  });
+});
+
+describe('colorFor and percentChange', () => {
+  it('gives abc the seventh tint and no id the grey one', () => {
+    expect(colorFor('abc')).toBe('#2EC4B6');
+    expect(colorFor(undefined)).toBe('#8C84A3');
+    expect(colorFor('')).toBe('#8C84A3');
+  });
+
+  it('reduces the hash to 32 bits on long ids', () => {
+    const id = 'c-'.repeat(200);
+    let h = 0n;
+    for (const ch of id) h = (h * 31n + BigInt(ch.charCodeAt(0))) % 2n ** 32n;
+    expect(colorFor(id)).toBe(categoryPalette[Number(h % 12n)]);
+  });
+
+  it.each([
+    [150, 100, 50], [50, 100, -50], [10, 0, undefined], [10, -5, undefined], [100, 100, 0],
+    [1005, 1000, 1], [995, 1000, 0], [101, 200, -49],
+  ])('percentChange(%s, %s) is %s', (value, previous, pct) => {
+    expect(percentChange(value, previous)).toBe(pct);
+  });
+});

@@ -1,0 +1,9 @@
+// The helpers nearly every screen uses, gathered in one place to import from.
+
+export { canonicalHash, parseRoute, routePrefix, type RouteInfo } from './route';
+export {
+  addDays, categoryPalette, colorFor, currencySymbol, currentTime, dateLocale, errorText, fillTemplate,
+  formatAccountAmount, formatAmount, formatLongDate, formatMonthName, formatRate, formatShortDate, formatTime12,
+  isoToLocalDate, localName, minorToDecimal, noIdColor, parseRate, percentChange, signClass,
+} from './view-format';
+export { accountSelect, amountInput, formField, renderChangeBadge } from './view-fields';
