@@ -424,6 +424,16 @@ describe('rate history', () => {
     expect(hist.get('EUR')).toBeUndefined();
   });
 
+  it('orders odd date texts from merged records as text, without failing', () => {
+    const hist = buildRateHistory([], [], [
+      { ccy: 'USD', date: '2024-03-01', rate: 3, at: 1 },
+      { ccy: 'USD', date: '2024-3-1', rate: 2, at: 2 },
+      { ccy: 'USD', date: '2024-02-01', rate: 1, at: 3 },
+    ]);
+    expect(hist.get('USD')?.map((o) => o.date)).toEqual(['2024-02-01', '2024-03-01', '2024-3-1']);
+    expect(rateOn(hist, 'USD', '2024-03-15')).toBe(3);
+  });
+
   it('adds only finite rates above 0, and sorts entries that arrive out of order', () => {
     const entries = [
       txn({ date: '2024-01-02', type: 'expense', amount: 1, accountId: 'usd-cash', rate: 0 }),

@@ -81,11 +81,41 @@ class Run {
   }
 }
 
-// Is the head of run a before (or tied with, a being the earlier run) the head of run b?
-function headFirst(a: Run, i: number, b: Run, j: number): boolean {
-  const da = a.days[i];
-  const db = b.days[j];
-  return da !== db ? da < db : a.items[i].at <= b.items[j].at;
+// A stable merge of two ordered runs (on a tie the left one goes first).
+function mergeRuns(left: Run, right: Run): Run {
+  if (right.items.length === 0) return left;
+  if (left.items.length === 0) return right;
+  const li = left.items;
+  const ld = left.days;
+  const ri = right.items;
+  const rd = right.days;
+  const out = new Run();
+  const oi = out.items;
+  const od = out.days;
+  let i = 0;
+  let j = 0;
+  while (i < li.length && j < rd.length) {
+    const a = ld[i];
+    const b = rd[j];
+    if (b < a || (b === a && ri[j].at < li[i].at)) {
+      oi.push(ri[j]);
+      od.push(b);
+      j++;
+    } else {
+      oi.push(li[i]);
+      od.push(a);
+      i++;
+    }
+  }
+  for (; i < li.length; i++) {
+    oi.push(li[i]);
+    od.push(ld[i]);
+  }
+  for (; j < ri.length; j++) {
+    oi.push(ri[j]);
+    od.push(rd[j]);
+  }
+  return out;
 }
 
 // Observations of one currency, in three runs by origin (opening rates,
@@ -109,25 +139,7 @@ class ObservationRuns {
     a.sort();
     b.sort();
     c.sort();
-    const out: RateObservation[] = new Array(a.items.length + b.items.length + c.items.length);
-    let i = 0;
-    let j = 0;
-    let k = 0;
-    let o = 0;
-    const na = a.items.length;
-    const nb = b.items.length;
-    const nc = c.items.length;
-    while (o < out.length) {
-      // Take from the earliest head; on a tie the earlier run goes first.
-      if (i < na && (j >= nb || headFirst(a, i, b, j)) && (k >= nc || headFirst(a, i, c, k))) {
-        out[o++] = a.items[i++];
-      } else if (j < nb && (k >= nc || headFirst(b, j, c, k))) {
-        out[o++] = b.items[j++];
-      } else {
-        out[o++] = c.items[k++];
-      }
-    }
-    return out;
+    return mergeRuns(mergeRuns(a, b), c).items;
   }
 }
 
