@@ -4,9 +4,10 @@
 // allocates as many line objects and does nothing else.
 //
 // Two figures per size. "In turns": the two run alternately, so both meet
-// the same machine load and the same collector, as on a render path where
-// other work allocates too. "Each alone": each runs back to back with
-// itself, paying only for its own garbage.
+// the same machine load; each then also collects part of the other's
+// garbage, which the plain walk, having less of its own, feels more.
+// "Each alone": each runs back to back with itself after warm-up runs,
+// paying only for its own garbage; this is the stricter figure.
 
 import {
   accountBalances,
@@ -16,7 +17,7 @@ import {
   partyBalances,
 } from '../src/model/ledger';
 import type { TrackerData } from '../src/model/records';
-import { report, timeIt } from './measure';
+import { report } from './measure';
 import { seedTrackerData } from './seed';
 
 interface PlainLine {
@@ -92,7 +93,20 @@ function inTurns(a: () => unknown, b: () => unknown, runs: number): [number, num
   return [median(ta), median(tb)];
 }
 
-async function measure(n: number): Promise<void> {
+// Back to back with itself after a few warm-up runs, so that the garbage of
+// whatever ran before is gone and each pays only for its own.
+function alone(fn: () => unknown, runs: number): number {
+  for (let i = 0; i < 5; i++) fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+function measure(n: number): void {
   const data = seedTrackerData(n);
   const counts = lineCounts(data);
   const label = `ledger of ${n.toLocaleString('en')} entries (${counts.total.toLocaleString('en')} lines)`;
@@ -100,13 +114,13 @@ async function measure(n: number): Promise<void> {
   const baseline = (): number => baselineOf(data, counts);
   const [turnsMs, turnsBaseMs] = inTurns(ledger, baseline, 15);
   report(`${label}, in turns`, turnsMs, 'plain walk', turnsBaseMs);
-  const aloneMs = await timeIt(ledger, 15);
-  const aloneBaseMs = await timeIt(baseline, 15);
+  const aloneBaseMs = alone(baseline, 15);
+  const aloneMs = alone(ledger, 15);
   report(`${label}, each alone`, aloneMs, 'plain walk', aloneBaseMs);
 }
 
 export default async function run(): Promise<void> {
   console.log(`(each size also reads ${seedTrackerData(0).rates.length.toLocaleString('en')} rate records)`);
-  await measure(10_000);
-  await measure(50_000);
+  measure(10_000);
+  measure(50_000);
 }
