@@ -248,8 +248,10 @@ describe('message import screen', () => {
 
   it('shows home when no account can take the message', () => {
     const { ctx } = context([account('l', 'loan'), account('a', 'cash', { archived: true })]);
-    const nodes = renderMessageImportScreen(ctx);
-    expect((nodes[0] as HTMLElement).classList.contains('home-placeholder')).toBe(true);
+    const root = document.createElement('div');
+    root.append(...renderMessageImportScreen(ctx));
+    expect(root.querySelector('.home-greeting')).not.toBeNull();
+    expect(root.querySelector('.im-screen')).toBeNull();
   });
 });
 

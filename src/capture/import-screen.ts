@@ -14,7 +14,7 @@ import { normalizeRef } from '../model/ledger';
 import type { Account, AccountNumber, Txn } from '../model/records';
 import { cleanAccountNumbers, saveAccount } from '../model/saves';
 import { SHARED_KEY } from '../shell/startup';
-import { renderHomePlaceholder } from '../shell/home-placeholder';
+import { renderHome } from '../shell/home';
 import type { ViewContext } from '../shell/view-context';
 import {
   accountSelect,
@@ -260,7 +260,7 @@ function canPaste(): boolean {
 /** Route `import`: paste or shared text, what was found, the choices, and on to the entry form. */
 export function renderMessageImportScreen(ctx: ViewContext): Node[] {
   const offered = messageAccounts(ctx.data.accounts);
-  if (offered.length === 0) return renderHomePlaceholder();
+  if (offered.length === 0) return renderHome(ctx);
 
   const shared = takeShared();
   let draftId = parseRoute().query.get('draft') || (shared ? findNewDraftByText(shared)?.id : undefined) || '';
