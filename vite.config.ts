@@ -8,6 +8,7 @@ const testPages: Record<string, string> = {
   testpage: page('e2e/page/test.html'),
   pdfpage: page('e2e/page/pdf.html'),
   chromepage: page('e2e/page/chrome.html'),
+  routerpage: page('e2e/page/router.html'),
 };
 
 export default defineConfig(({ mode }) => ({
