@@ -200,7 +200,8 @@ export function mountTracker(main: HTMLElement): () => void {
   main.classList.add('kasso');
   const router = createRouter(main);
   void router.render();
-  // The phone build's update check runs once here when it exists: a new build redraws in the background.
+  // The phone build's update check runs once here when it exists; a new build redraws through
+  // `redrawInBackground`, like every other redraw nobody asked for.
   return () => {
     router.dispose();
     main.classList.remove('kasso');
