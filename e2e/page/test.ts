@@ -1,7 +1,10 @@
 // Browser tests reach internal modules through this page only; the shipped app exposes nothing.
 import * as recordStore from '../../src/foundation/record-store';
+import * as saves from '../../src/model/saves';
+import * as load from '../../src/model/load';
+import * as ledger from '../../src/model/ledger';
 
-const modules = { recordStore };
+const modules = { recordStore, saves, load, ledger };
 
 declare global {
   interface Window { t: typeof modules; tReady: boolean }

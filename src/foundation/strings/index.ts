@@ -17,6 +17,7 @@ import { accountStrings } from './accounts';
 import { exchangeStrings } from './exchange';
 import { cardEmiStrings } from './card-emi';
 import { entryFormStrings } from './entry-form';
+import { entryFormExtraStrings } from './entry-form-extra';
 import { messageImportStrings } from './message-import';
 import { budgetStrings } from './budgets';
 import { goalStrings } from './goals';
@@ -63,6 +64,7 @@ export const appStringFiles = [
   exchangeStrings,
   cardEmiStrings,
   entryFormStrings,
+  entryFormExtraStrings,
   messageImportStrings,
   budgetStrings,
   goalStrings,
