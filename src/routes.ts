@@ -2,11 +2,12 @@
 // and hands the table to the router, so the shell imports no screen.
 // A view gets its row only once its screen exists; a view without a row shows home.
 
-import { renderHome } from './shell/home';
+import { renderHome, setHomeCardSources } from './shell/home';
 import { renderTxnsScreen } from './shell/txns-screen';
 import { renderBottomNav } from './shell/bottom-nav';
 import { renderMoreMenu } from './shell/more-menu';
 import { renderTxnForm } from './screens/entry-form';
+import { buildTemplateLink } from './screens/entry-query';
 import { renderWalletsScreen } from './screens/wallets-screen';
 import { renderWalletScreen } from './screens/wallet-page';
 import { renderWalletForm } from './screens/wallet-form';
@@ -28,4 +29,5 @@ export const trackerRoutes: RouteTable = {
 export function installRoutes(): void {
   setRoutes(trackerRoutes);
   setBottomNav(renderBottomNav);
+  setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });
 }

@@ -3,8 +3,11 @@ import * as recordStore from '../../src/foundation/record-store';
 import * as saves from '../../src/model/saves';
 import * as load from '../../src/model/load';
 import * as ledger from '../../src/model/ledger';
+import * as savesSettings from '../../src/model/saves-settings';
+import * as savesLists from '../../src/model/saves-lists';
+import * as savesBooks from '../../src/model/saves-books';
 
-const modules = { recordStore, saves, load, ledger };
+const modules = { recordStore, saves, load, ledger, savesSettings, savesLists, savesBooks };
 
 declare global {
   interface Window { t: typeof modules; tReady: boolean }

@@ -1,0 +1,164 @@
+// The transactions screen over all time in Chromium, with 50,000 stored
+// entries (40 accounts, 5 currencies, 5 years of daily automatic rates): from
+// the hash change to the first painted screen of rows (load every record,
+// build the ledger and context, filter and sort every entry, draw the first
+// page, one animation frame), against the raw read of the same records from
+// IndexedDB in the same page and run.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import type { StoredRecord } from '../src/foundation/record-store';
+import type { TrackerData } from '../src/model/records';
+// @ts-expect-error plain JS module without types
+import { serve } from '../scripts/serve.mjs';
+import { report } from './measure';
+import { seedTrackerData } from './seed';
+
+const entries = 50_000;
+const runs = 7;
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch { /* try the next name */ }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** The seeded snapshot as the records the store would hold, with the home currency chosen. */
+function storedRecords(data: TrackerData): StoredRecord[] {
+  const out: StoredRecord[] = [];
+  const add = (type: string, id: string, fields: Record<string, unknown>, createdAt: number): void => {
+    const copy = { ...fields };
+    delete copy.id;
+    delete copy.createdAt;
+    delete copy.at;
+    out.push({ id, app: 'kasso', type, data: copy, createdAt, updatedAt: createdAt, deviceId: 'bench', deleted: false });
+  };
+  const t0 = Date.UTC(2021, 0, 1);
+  add('setting', 'kasso-currency', { code: 'BDT' }, t0);
+  data.accounts.forEach((a, i) => add('account', a.id, { ...a }, t0 + i));
+  data.parties.forEach((p, i) => add('party', p.id, { ...p }, t0 + i));
+  for (const r of data.rates) add('rate', `${r.auto ? 'rate-auto' : 'rate'}-${r.ccy}-${r.date}`, { ...r }, r.at);
+  for (const t of data.txns) add('txn', t.id, { ...t }, t.createdAt);
+  return out;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+declare global {
+  interface Window { benchDb?: IDBDatabase }
+}
+
+/** Writes the records through the test page, one transaction per chunk. */
+async function putRecords(page: Page, records: StoredRecord[]): Promise<void> {
+  await page.evaluate(async (chunk) => {
+    await window.t.recordStore.appDatabase.transaction(['records'], async (h) => {
+      const store = h.store('records');
+      let last: IDBRequest | undefined;
+      for (const record of chunk) last = store.put(record);
+      if (last) {
+        const done = last;
+        await new Promise<void>((resolve, reject) => { done.onsuccess = () => resolve(); done.onerror = () => reject(done.error); });
+      }
+    });
+  }, records);
+}
+
+/** Hash change to the painted first screen of the screen's rows; also how many rows were built. */
+function timeToRows(page: Page, n: number): Promise<{ ms: number; rows: number }> {
+  return page.evaluate((run) => new Promise<{ ms: number; rows: number }>((resolve) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      const rows = document.querySelectorAll('#app main .txn-result .txn-row');
+      if (rows.length === 0) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve({ ms: performance.now() - start, rows: rows.length }));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    location.hash = `#/txns?m=all&r=${run}`;
+  }), n);
+}
+
+/** Away from the screen, so the next run draws it from nothing. */
+async function leave(page: Page, n: number): Promise<void> {
+  await page.evaluate((run) => { location.hash = `#/more?r=${run}`; }, n);
+  // The other screen loads every record too: its render must be over before the raw read is timed.
+  await page.waitForFunction(() => !document.querySelector('#app main .txn-result') && document.querySelector('#app main .more-group'));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+}
+
+async function rawRead(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!window.benchDb) {
+      window.benchDb = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('amarel');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+    }
+    const db = window.benchDb;
+    const start = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      // The whole table, as the record store's own full read takes it.
+      const request = db.transaction('records', 'readonly').objectStore('records').index('updatedAt').getAll();
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    return performance.now() - start;
+  });
+}
+
+export default async function run(): Promise<void> {
+  // A build of its own: browser-test runs rebuild dist-e2e and would pull it away mid-run.
+  const outDir = mkdtempSync(join(tmpdir(), 'pennora-bench-'));
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit' });
+  const server = await serve({ root: outDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+      '--disable-gpu', '--disable-quic'],
+  });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    await page.goto(`${server.url}e2e/page/test.html`);
+    await page.waitForFunction(() => window.tReady);
+    const records = storedRecords(seedTrackerData(entries));
+    for (let i = 0; i < records.length; i += 10_000) await putRecords(page, records.slice(i, i + 10_000));
+    await page.evaluate(() => {
+      localStorage.setItem('amarel.currency', 'BDT');
+      localStorage.setItem('amarel.lang', 'en');
+    });
+
+    await page.goto(`${server.url}#/more`);
+    await page.waitForSelector('#app main');
+    // A warm-up of each, then the two in turns so both meet the same machine load.
+    const warm = await timeToRows(page, -1);
+    await leave(page, -1);
+    await rawRead(page);
+    const paints: number[] = [];
+    const reads: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      paints.push((await timeToRows(page, i)).ms);
+      await leave(page, i);
+      reads.push(await rawRead(page));
+    }
+    report(`#/txns?m=all first paint, ${entries.toLocaleString('en')} entries (${records.length} records, ${warm.rows} rows built)`,
+      median(paints), 'raw IndexedDB read of the same records', median(reads));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
