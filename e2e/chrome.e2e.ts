@@ -86,7 +86,8 @@ const screenText = (page: Page): Promise<string> => page.evaluate(() => {
   const button = app.querySelector<HTMLElement>('.lang-btn');
   return app.innerText.replace(button?.innerText ?? '', '');
 });
-const bengali = /[\u0980-\u09FF]/;
+// Bengali letters and digits; the taka sign (U+09F3) belongs to the block but is shown in both languages.
+const bengali = /[\u0980-\u09F2\u09F4-\u09FF]/;
 
 /** Adds a labelled select beside the app, as a screen would, and waits for its picker button. */
 async function addSelect(page: Page, count: number): Promise<void> {
