@@ -1,0 +1,126 @@
+// Posting and skipping the occurrences of recurring rules.
+//
+// An occurrence must never be posted twice: renders overlap, and a second tab runs
+// its own automatic posting. So the pair (rule, date) is checked against the stored
+// entries inside the same read-write transaction that writes the entry; IndexedDB
+// runs such transactions one after another, so two writers cannot both miss it.
+
+import { appDatabase, TxHandle, type DbHandle } from '../foundation/record-store';
+import { trackerApp, type RecurringRule, type TrackerData, type Txn } from './records';
+import { dueOccurrences, maxCatchUp, pruneSkips, recordedDates } from './recurring';
+import { saveTxn, type TxnInput } from './saves';
+import { saveRecurring } from './saves-plans';
+import { StoreError } from './store-error';
+
+/** The occurrence is already posted: refused with the code `amount`. */
+export class AlreadyPostedError extends StoreError {
+  constructor() {
+    super('amount');
+    this.name = 'AlreadyPostedError';
+  }
+}
+
+export interface AutoPostResult {
+  /** Entries posted by this run. */
+  made: number;
+  /** Rules that stopped on a failure, in rule order. */
+  failed: string[];
+  /** Due occurrences found already stored (another run posted them after `data` was loaded). */
+  alreadyStored: number;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The occurrence dates of a rule that stored live entries stand for, read inside the transaction. */
+async function storedDates(ruleId: string, handle: TxHandle): Promise<Set<string>> {
+  const records = await appDatabase.byAppType(trackerApp, 'txn', handle);
+  const dates = new Set<string>();
+  for (const record of records) {
+    if (record.deleted) continue;
+    const fields: unknown = record.data;
+    if (isObject(fields) && fields.recId === ruleId && typeof fields.recDate === 'string') dates.add(fields.recDate);
+  }
+  return dates;
+}
+
+/** Runs the work in the caller's transaction, or in a fresh one over records and settings. */
+function inTransaction<T>(db: DbHandle | undefined, work: (handle: TxHandle) => Promise<T>): Promise<T> {
+  if (db instanceof TxHandle) return work(db);
+  return (db ?? appDatabase).transaction(['records', 'settings'], work);
+}
+
+function occurrenceInput(rule: RecurringRule, date: string): TxnInput {
+  // A merged rule may hold anything as its template; such a rule posts nothing.
+  if (!isObject(rule.tpl)) throw new StoreError('amount');
+  return { ...rule.tpl, date, recId: rule.id, recDate: date };
+}
+
+function asEntry(input: TxnInput, id: string): Txn {
+  const entry = { ...input, id, createdAt: Date.now() };
+  return entry as Txn;
+}
+
+/**
+ * Posts one occurrence of the rule as a new entry, validated against `data`, and
+ * appends it to `data.txns` so that later steps of the same action count it.
+ * An occurrence already posted (in `data` or in the store) is refused.
+ */
+export async function postRecurring(rule: RecurringRule, date: string, data: TrackerData, db?: DbHandle): Promise<string> {
+  if (recordedDates(rule.id, data.txns).has(date)) throw new AlreadyPostedError();
+  const input = occurrenceInput(rule, date);
+  const id = await inTransaction(db, async (handle) => {
+    if ((await storedDates(rule.id, handle)).has(date)) throw new AlreadyPostedError();
+    return saveTxn(input, data, undefined, handle);
+  });
+  data.txns.push(asEntry(input, id));
+  return id;
+}
+
+/** Adds the date to the rule's skips (pruned) and stores the rule. */
+export async function skipRecurring(rule: RecurringRule, date: string, today: string, db?: DbHandle): Promise<void> {
+  const skips = Array.isArray(rule.skips) ? rule.skips : [];
+  await saveRecurring({ ...rule, skips: pruneSkips([...skips, date], today) }, rule.id, db);
+}
+
+/**
+ * Posts the due occurrences of every automatic, unpaused rule, oldest first and at
+ * most 31 a rule. A rule stops at its first failing occurrence and is reported in
+ * `failed`; the other rules go on. Each rule's postings share one transaction, and
+ * entries join `data.txns` once it has committed.
+ */
+export async function autoPostRecurring(data: TrackerData, today: string, db?: DbHandle): Promise<AutoPostResult> {
+  const result: AutoPostResult = { made: 0, failed: [], alreadyStored: 0 };
+  for (const rule of data.recurring) {
+    if (rule.auto !== true || rule.paused === true) continue;
+    const due = dueOccurrences(rule, data.txns, today).slice(0, maxCatchUp);
+    if (due.length === 0) continue;
+    const posted: Txn[] = [];
+    let stopped = false;
+    let seen = 0;
+    await inTransaction(db, async (handle) => {
+      const stored = await storedDates(rule.id, handle);
+      for (const date of due) {
+        if (stored.has(date)) {
+          seen += 1;
+          continue;
+        }
+        try {
+          const input = occurrenceInput(rule, date);
+          posted.push(asEntry(input, await saveTxn(input, data, undefined, handle)));
+        } catch (err) {
+          // A refused entry writes nothing, so what this rule posted so far stays.
+          if (!(err instanceof StoreError)) throw err;
+          stopped = true;
+          return;
+        }
+      }
+    });
+    data.txns.push(...posted);
+    result.made += posted.length;
+    result.alreadyStored += seen;
+    if (stopped) result.failed.push(rule.id);
+  }
+  return result;
+}
