@@ -23,6 +23,21 @@ export async function saveRate(ccy: string, date: string, rate: number, db?: DbH
   return record.id;
 }
 
+/**
+ * Writes a rate fetched from the server under `rate-auto-<ccy>-<date>`, checked like a typed-in one;
+ * `source` is kept when it is text (cut to 100 characters).
+ */
+export async function saveAutoRate(ccy: string, date: string, rate: number, source?: unknown, db?: DbHandle): Promise<string> {
+  if (!findCurrency(ccy)) throw new StoreError('currency');
+  if (!isValidDate(date)) throw new StoreError('date');
+  if (!(typeof rate === 'number' && Number.isFinite(rate) && rate > 0 && rate <= maxRate)) throw new StoreError('rate');
+  const fields: Record<string, unknown> = { ccy, date, rate, auto: true };
+  const label = typeof source === 'string' ? cutText(trimmed(source), 100) : '';
+  if (label) fields.source = label;
+  const record = await putRecord(trackerApp, 'rate', fields, `rate-auto-${ccy}-${date}`, db);
+  return record.id;
+}
+
 /** Makes the code the home currency on this device and in the records; a code outside the table fails in `setCurrency`. */
 export async function setHomeCurrency(code: string, db?: DbHandle): Promise<string> {
   setCurrency(code);
