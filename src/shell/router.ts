@@ -12,6 +12,7 @@ import type { Posting } from '../model/ledger';
 import { loadTrackerData } from '../model/load';
 import type { TrackerData } from '../model/records';
 import { backgroundRedrawAllowed } from './redraw-guard';
+import { postDueRecurring } from './recurring-run';
 import { canonicalHash, parseRoute } from './route';
 import { buildViewContext, type ViewContext } from './view-context';
 
@@ -146,12 +147,16 @@ export function createRouter(main: HTMLElement): Router {
     const seq = ++latest;
     const current = (): boolean => alive && seq === latest;
     try {
-      const data = await loadTrackerData();
+      let data = await loadTrackerData();
       if (!current()) return;
 
-      // Automatic recurring posting joins here: when some rule is automatic and not paused, run
-      // `autoPostRecurring` for today (single flight; a failed run counts as nothing made), keep its
-      // failed rule ids, toast `recAutoMade` when entries were made, reload, and check `current()` again.
+      // Automatic recurring posting (single flight; it toasts what it made and keeps the failed
+      // rule ids): when the store now holds entries this load lacks, load again.
+      if ((await postDueRecurring(data)) > 0) {
+        if (!current()) return;
+        data = await loadTrackerData();
+      }
+      if (!current()) return;
 
       const today = todayDate();
       const ctx = buildViewContext(data, extraLedgerLines(data, today), today, go);

@@ -1,0 +1,53 @@
+// The automatic posting of recurring rules that the router runs on every render,
+// and the rules whose posting failed in the latest run (the recurring screens show
+// their due occurrences with a failure line).
+//
+// Renders overlap, so runs are single flight: a render that arrives while a run is
+// going waits for it and then runs its own, which finds what the earlier one stored
+// (the posting re-checks the store before each write) and so posts nothing twice.
+
+import { localizeDigits, replaceOne, translate } from '../foundation/i18n';
+import { showToast } from '../foundation/toast';
+import { todayDate } from '../model/dates';
+import type { TrackerData } from '../model/records';
+import { autoPostRecurring, type AutoPostResult } from '../model/recurring-post';
+
+let failed: ReadonlySet<string> = new Set();
+
+/** The rules whose automatic posting failed in the latest run. */
+export function failedRecurringIds(): ReadonlySet<string> {
+  return failed;
+}
+
+/** Whether some rule posts by itself. */
+export function hasAutoRule(data: Pick<TrackerData, 'recurring'>): boolean {
+  return data.recurring.some((rule) => rule.auto === true && rule.paused !== true);
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+async function runOnce(data: TrackerData, today: string, post: typeof autoPostRecurring): Promise<number> {
+  let result: AutoPostResult;
+  try {
+    result = await post(data, today);
+  } catch {
+    // A failed run counts as nothing made and nothing failed.
+    failed = new Set();
+    return 0;
+  }
+  failed = new Set(result.failed);
+  if (result.made > 0) showToast(replaceOne(translate('recAutoMade'), 'n', localizeDigits(result.made)));
+  return result.made + result.alreadyStored;
+}
+
+/**
+ * Posts the due occurrences of the automatic rules (after any run still going) and
+ * toasts how many it made. Resolves to the number of entries the store holds beyond
+ * `data` (made now or by an overlapping run): above 0, the caller loads again.
+ */
+export function postDueRecurring(data: TrackerData, today: string = todayDate(), post = autoPostRecurring): Promise<number> {
+  if (!hasAutoRule(data)) return Promise.resolve(0);
+  const run = queue.then(() => runOnce(data, today, post));
+  queue = run;
+  return run;
+}
