@@ -11,9 +11,6 @@ import { buildTemplateLink } from './screens/entry-query';
 import { renderWalletsScreen } from './screens/wallets-screen';
 import { renderWalletScreen } from './screens/wallet-page';
 import { renderWalletForm } from './screens/wallet-form';
-import { renderCategoriesScreen } from './screens/categories-screen';
-import { renderTagsScreen } from './screens/tags-screen';
-import { renderTemplatesScreen } from './screens/templates-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
 import { setBottomNav, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
@@ -26,10 +23,6 @@ export const trackerRoutes: RouteTable = {
   wallets: renderWalletsScreen,
   wallet: renderWalletScreen,
   'wallet-new': renderWalletForm,
-  categories: renderCategoriesScreen,
-  tags: renderTagsScreen,
-  templates: renderTemplatesScreen,
-  daily: renderTemplatesScreen,
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
 };
