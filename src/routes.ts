@@ -11,8 +11,10 @@ import { buildTemplateLink } from './screens/entry-query';
 import { renderWalletsScreen } from './screens/wallets-screen';
 import { renderWalletScreen } from './screens/wallet-page';
 import { renderWalletForm } from './screens/wallet-form';
+import { checkBudgetAlerts, renderBudgetsCard, renderBudgetsScreen } from './screens/budgets-screen';
+import { renderGoalsCard, renderGoalsScreen } from './screens/goals-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
-import { setBottomNav, setRoutes, type RouteTable } from './shell/router';
+import { addBackgroundJob, setBottomNav, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
 
 export const trackerRoutes: RouteTable = {
@@ -23,6 +25,8 @@ export const trackerRoutes: RouteTable = {
   wallets: renderWalletsScreen,
   wallet: renderWalletScreen,
   'wallet-new': renderWalletForm,
+  budgets: renderBudgetsScreen,
+  goals: renderGoalsScreen,
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
 };
@@ -32,4 +36,7 @@ export function installRoutes(): void {
   setBottomNav(renderBottomNav);
   installRateSyncJobs();
   setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });
+  setHomeCardSources({ goals: renderGoalsCard, budgets: renderBudgetsCard });
+  // Budget alerts on every render; the router never runs a job twice at once.
+  addBackgroundJob(checkBudgetAlerts);
 }

@@ -20,7 +20,9 @@ import { entryFormStrings } from './entry-form';
 import { entryFormExtraStrings } from './entry-form-extra';
 import { messageImportStrings } from './message-import';
 import { budgetStrings } from './budgets';
+import { budgetExtraStrings } from './budgets-extra';
 import { goalStrings } from './goals';
+import { goalExtraStrings } from './goals-extra';
 import { recurringStrings } from './recurring';
 import { templateStrings } from './templates';
 import { tagStrings } from './tags';
@@ -67,7 +69,9 @@ export const appStringFiles = [
   entryFormExtraStrings,
   messageImportStrings,
   budgetStrings,
+  budgetExtraStrings,
   goalStrings,
+  goalExtraStrings,
   recurringStrings,
   templateStrings,
   tagStrings,
