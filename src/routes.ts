@@ -11,6 +11,8 @@ import { buildTemplateLink } from './screens/entry-query';
 import { renderWalletsScreen } from './screens/wallets-screen';
 import { renderWalletScreen } from './screens/wallet-page';
 import { renderWalletForm } from './screens/wallet-form';
+import { renderRecurringScreen } from './screens/recurring-screen';
+import { renderDueRecurringCard } from './screens/recurring-due';
 import { checkBudgetAlerts, renderBudgetsCard, renderBudgetsScreen } from './screens/budgets-screen';
 import { renderGoalsCard, renderGoalsScreen } from './screens/goals-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
@@ -25,6 +27,7 @@ export const trackerRoutes: RouteTable = {
   wallets: renderWalletsScreen,
   wallet: renderWalletScreen,
   'wallet-new': renderWalletForm,
+  recurring: renderRecurringScreen,
   budgets: renderBudgetsScreen,
   goals: renderGoalsScreen,
   import: renderMessageImportScreen,
@@ -36,6 +39,7 @@ export function installRoutes(): void {
   setBottomNav(renderBottomNav);
   installRateSyncJobs();
   setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });
+  setHomeCardSources({ dueRecurring: renderDueRecurringCard });
   setHomeCardSources({ goals: renderGoalsCard, budgets: renderBudgetsCard });
   // Budget alerts on every render; the router never runs a job twice at once.
   addBackgroundJob(checkBudgetAlerts);

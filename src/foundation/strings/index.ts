@@ -24,6 +24,7 @@ import { budgetExtraStrings } from './budgets-extra';
 import { goalStrings } from './goals';
 import { goalExtraStrings } from './goals-extra';
 import { recurringStrings } from './recurring';
+import { recurringExtraStrings } from './recurring-extra';
 import { templateStrings } from './templates';
 import { tagStrings } from './tags';
 import { categoryStrings } from './categories';
@@ -73,6 +74,7 @@ export const appStringFiles = [
   goalStrings,
   goalExtraStrings,
   recurringStrings,
+  recurringExtraStrings,
   templateStrings,
   tagStrings,
   categoryStrings,
