@@ -24,7 +24,6 @@ import { budgetExtraStrings } from './budgets-extra';
 import { goalStrings } from './goals';
 import { goalExtraStrings } from './goals-extra';
 import { recurringStrings } from './recurring';
-import { recurringExtraStrings } from './recurring-extra';
 import { templateStrings } from './templates';
 import { tagStrings } from './tags';
 import { categoryStrings } from './categories';
@@ -44,6 +43,8 @@ import { statementStrings } from './statement';
 import { toolStrings } from './tools';
 import { settingsStrings } from './settings';
 import { lockStrings } from './lock';
+import { csvExportStrings } from './csv-export-extra';
+import { currencyCardStrings } from './currency-extra';
 
 export type { Dictionary, TextEntry } from './types';
 
@@ -74,7 +75,6 @@ export const appStringFiles = [
   goalStrings,
   goalExtraStrings,
   recurringStrings,
-  recurringExtraStrings,
   templateStrings,
   tagStrings,
   categoryStrings,
@@ -94,6 +94,8 @@ export const appStringFiles = [
   toolStrings,
   settingsStrings,
   lockStrings,
+  csvExportStrings,
+  currencyCardStrings,
 ] as const;
 
 /** Every hub text file. */
