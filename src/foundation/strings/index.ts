@@ -37,6 +37,7 @@ import { invoiceStrings } from './invoices';
 import { voucherStrings } from './vouchers';
 import { claimStrings } from './claims';
 import { reportStrings } from './reports';
+import { analyticsStrings } from './analytics';
 import { scanStrings } from './scan';
 import { draftStrings } from './drafts';
 import { statementStrings } from './statement';
@@ -88,6 +89,7 @@ export const appStringFiles = [
   voucherStrings,
   claimStrings,
   reportStrings,
+  analyticsStrings,
   scanStrings,
   draftStrings,
   statementStrings,
