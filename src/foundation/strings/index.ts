@@ -24,6 +24,7 @@ import { budgetExtraStrings } from './budgets-extra';
 import { goalStrings } from './goals';
 import { goalExtraStrings } from './goals-extra';
 import { recurringStrings } from './recurring';
+import { recurringExtraStrings } from './recurring-extra';
 import { templateStrings } from './templates';
 import { tagStrings } from './tags';
 import { categoryStrings } from './categories';
@@ -37,7 +38,6 @@ import { invoiceStrings } from './invoices';
 import { voucherStrings } from './vouchers';
 import { claimStrings } from './claims';
 import { reportStrings } from './reports';
-import { analyticsStrings } from './analytics';
 import { scanStrings } from './scan';
 import { draftStrings } from './drafts';
 import { statementStrings } from './statement';
@@ -76,6 +76,7 @@ export const appStringFiles = [
   goalStrings,
   goalExtraStrings,
   recurringStrings,
+  recurringExtraStrings,
   templateStrings,
   tagStrings,
   categoryStrings,
@@ -89,7 +90,6 @@ export const appStringFiles = [
   voucherStrings,
   claimStrings,
   reportStrings,
-  analyticsStrings,
   scanStrings,
   draftStrings,
   statementStrings,
