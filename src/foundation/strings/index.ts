@@ -38,6 +38,7 @@ import { invoiceStrings } from './invoices';
 import { voucherStrings } from './vouchers';
 import { claimStrings } from './claims';
 import { reportStrings } from './reports';
+import { analyticsStrings } from './analytics';
 import { scanStrings } from './scan';
 import { draftStrings } from './drafts';
 import { statementStrings } from './statement';
@@ -90,6 +91,7 @@ export const appStringFiles = [
   voucherStrings,
   claimStrings,
   reportStrings,
+  analyticsStrings,
   scanStrings,
   draftStrings,
   statementStrings,
