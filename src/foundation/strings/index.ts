@@ -10,6 +10,7 @@ import { commonStrings } from './common';
 import { entryTypeStrings } from './entry-types';
 import { chromeStrings } from './chrome';
 import { homeStrings } from './home';
+import { deskHomeStrings } from './desk-home-extra';
 import { periodStrings } from './periods';
 import { activityStrings } from './activity';
 import { businessStrings } from './business';
@@ -63,6 +64,7 @@ export const appStringFiles = [
   entryTypeStrings,
   chromeStrings,
   homeStrings,
+  deskHomeStrings,
   periodStrings,
   activityStrings,
   businessStrings,
