@@ -135,11 +135,13 @@ describe('tab bar and header', () => {
     await close();
   });
 
-  it('keeps the phone header and the tab bar on a desktop window until the sidebar exists', async () => {
-    const { page, close } = await openApp({ viewport: desktop, native: false });
+  it('gives a desktop window the sidebar and top bar in place of the phone header and tab bar', async () => {
+    const { page, close } = await openPage('', { viewport: desktop, native: false });
+    await page.waitForSelector('#app > .side + .topbar + main .bottom-nav', { state: 'attached' });
     expect(await page.evaluate(() => document.documentElement.classList.contains('is-desk'))).toBe(true);
-    expect(await page.isVisible('.bar')).toBe(true);
-    expect(await page.isVisible('.bottom-nav')).toBe(true);
+    expect(await page.$('.bar')).toBeNull();
+    expect(await page.isVisible('.side')).toBe(true);
+    expect(await page.isVisible('.bottom-nav')).toBe(false);
     await page.screenshot({ path: `${shots}/chrome-desktop-en.png` });
     await close();
   });

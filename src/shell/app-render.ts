@@ -1,7 +1,7 @@
 import { buildElement } from '../foundation/element';
 import { isDesktop } from './layout';
 import { isNarrowView, routeText, viewOf } from './redraw-guard';
-import { clearSidebarClass } from './desktop-chrome';
+import { clearSidebarClass, renderDesktopChrome } from './desktop-chrome';
 import { renderMobileHeader } from './mobile-header';
 import { mountTracker } from './router';
 
@@ -50,11 +50,11 @@ export function renderApp(): void {
   if (desk) {
     if (view === '') main.classList.add('dash');
     else if (isNarrowView(view)) main.classList.add('narrow');
+    root.replaceChildren(...renderDesktopChrome(view), main);
   } else {
     clearSidebarClass();
+    const atHome = text === '' || text.startsWith('?');
+    root.replaceChildren(renderMobileHeader(atHome), main);
   }
-  // Until the desktop sidebar exists, a wide window keeps the phone header.
-  const atHome = text === '' || text.startsWith('?');
-  root.replaceChildren(renderMobileHeader(atHome), main);
   disposeRouter = mountTracker(main);
 }

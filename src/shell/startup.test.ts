@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRender, renderApp } from './app-render';
 import { onSynced, sharedText } from './startup';
 import { showDialog } from '../foundation/dialog';
@@ -19,7 +19,10 @@ beforeEach(() => {
   document.body.append(root);
   configureRender(root, hub);
 });
-afterEach(() => { location.hash = ''; });
+afterEach(() => {
+  location.hash = '';
+  vi.unstubAllGlobals();
+});
 
 describe('share target text', () => {
   it.each([
@@ -87,7 +90,8 @@ describe('renderApp', () => {
     expect(root.querySelector('main.kasso')).not.toBeNull();
   });
 
-  it('treats the home path with a query as home for the header', () => {
+  it('treats the home path with a query as home for the phone header', () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
     location.hash = '#/?p=week';
     renderApp();
     expect(root.querySelector('.bar .logo')).not.toBeNull();
