@@ -247,14 +247,16 @@ describe('small parts', () => {
 });
 
 describe('on desktop', () => {
-  it('shows the desktop dashboard once it is handed in, else the phone column', () => {
+  it('shows the desktop dashboard instead of the phone column, with the cards handed in', () => {
     vi.stubGlobal('matchMedia', () => ({ matches: true, addEventListener() {}, removeEventListener() {} }));
-    expect(has(mount(contextOf()), '.hero')).toBe(true);
-    setHomeCardSources({ deskDashboard: () => [Object.assign(document.createElement('div'), { className: 'desk' })] });
+    setHomeCardSources({ people: () => Object.assign(document.createElement('section'), { className: 'people-probe' }) });
     try {
-      expect(has(mount(contextOf()), '.desk')).toBe(true);
+      const root = mount(contextOf());
+      expect(has(root, '.desk-home')).toBe(true);
+      expect(has(root, '.hero')).toBe(false);
+      expect(has(root, '.desk-home .people-probe')).toBe(true);
     } finally {
-      setHomeCardSources({ deskDashboard: undefined });
+      setHomeCardSources({ people: undefined });
     }
   });
 });

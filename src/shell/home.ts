@@ -1,9 +1,10 @@
 // The phone home: one column of cards in a fixed order, most of which the
 // user can switch off (and the quick-add card on) in the customise panel;
 // the choices are kept per device. Cards owned by screens above the shell
-// (drafts, recurring, goals, budgets, people, the cloud banner, the desktop
-// dashboard) are handed in by the top level through `setHomeCardSources`,
-// so the shell imports no screen; a card not handed in takes no room.
+// (drafts, recurring, goals, budgets, people, the cloud banner) are handed in
+// by the top level through `setHomeCardSources`, so the shell imports no
+// screen; a card not handed in takes no room. On desktop the same route draws
+// the desktop dashboard, which shows those cards too.
 
 import { buildElement, type Child } from '../foundation/element';
 import { emojiIcon } from '../foundation/emoji';
@@ -23,6 +24,7 @@ import {
   amountText, renderNetWorthCard, renderPaceCard, renderSpendingCard, renderTagSpendCard, renderTopSpendCard,
 } from './dash-cards';
 import { renderEmisCard, renderUpcomingCard } from './dash-due-cards';
+import { renderDeskDashboard } from './desk-home';
 import { isDesktop } from './layout';
 import { periodLabelKeys, renderPeriodButton, resolvePeriod } from './periods';
 import { parseRoute } from './route';
@@ -116,8 +118,6 @@ export interface HomeCardSources {
   people?: (context: ViewContext) => Node | null;
   /** The entry-form link of a template. */
   templateLink?: (template: Template) => string;
-  /** The desktop dashboard; until it is handed in a wide window shows the phone column. */
-  deskDashboard?: (context: ViewContext) => Node[];
 }
 
 const sources: HomeCardSources = {};
@@ -265,9 +265,13 @@ function customisePanel(context: Pick<ViewContext, 'go'>): HTMLElement {
       buildElement('button', { type: 'button', class: 'btn', onclick: () => context.go(`#/?r=${Date.now()}`) }, translate('dkDone'))));
 }
 
-/** Route "" on the phone; on desktop the desktop dashboard once it is handed in. */
+/** Route "": the phone column, or on desktop the desktop dashboard. */
 export function renderHome(context: ViewContext): Node[] {
-  if (sources.deskDashboard && isDesktop()) return sources.deskDashboard(context);
+  if (isDesktop()) {
+    return renderDeskDashboard(context, {
+      ...sources, greeting: () => greeting(), welcomeCard: renderWelcomeCard, recent: recentTxns,
+    });
+  }
 
   const { data } = context;
   const scope = currentBook(data);
