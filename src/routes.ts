@@ -11,6 +11,9 @@ import { buildTemplateLink } from './screens/entry-query';
 import { renderWalletsScreen } from './screens/wallets-screen';
 import { renderWalletScreen } from './screens/wallet-page';
 import { renderWalletForm } from './screens/wallet-form';
+import { renderContactsScreen } from './screens/contacts-screen';
+import { renderContactScreen } from './screens/contact-page';
+import { renderPeopleCard, renderPeopleScreen, renderPersonScreen } from './screens/people-screen';
 import { renderRecurringScreen } from './screens/recurring-screen';
 import { renderDueRecurringCard } from './screens/recurring-due';
 import { checkBudgetAlerts, renderBudgetsCard, renderBudgetsScreen } from './screens/budgets-screen';
@@ -27,6 +30,10 @@ export const trackerRoutes: RouteTable = {
   wallets: renderWalletsScreen,
   wallet: renderWalletScreen,
   'wallet-new': renderWalletForm,
+  contacts: renderContactsScreen,
+  contact: renderContactScreen,
+  people: renderPeopleScreen,
+  person: renderPersonScreen,
   recurring: renderRecurringScreen,
   budgets: renderBudgetsScreen,
   goals: renderGoalsScreen,
@@ -39,6 +46,7 @@ export function installRoutes(): void {
   setBottomNav(renderBottomNav);
   installRateSyncJobs();
   setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });
+  setHomeCardSources({ people: renderPeopleCard });
   setHomeCardSources({ dueRecurring: renderDueRecurringCard });
   setHomeCardSources({ goals: renderGoalsCard, budgets: renderBudgetsCard });
   // Budget alerts on every render; the router never runs a job twice at once.

@@ -10,3 +10,7 @@ export const apiOrigin: string = typeof import.meta.env?.VITE_API_ORIGIN === 'st
 export function siteUrl(path: string): string {
   return isNativeApp() ? `${apiOrigin}${path}` : path;
 }
+
+/** Host of the chat app's click-to-chat links (build setting `VITE_CHAT_HOST`). */
+export const chatHost: string = typeof import.meta.env?.VITE_CHAT_HOST === 'string' && import.meta.env.VITE_CHAT_HOST !== ''
+  ? import.meta.env.VITE_CHAT_HOST : 'wa.me';

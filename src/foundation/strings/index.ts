@@ -30,6 +30,7 @@ import { templateStrings } from './templates';
 import { tagStrings } from './tags';
 import { categoryStrings } from './categories';
 import { contactStrings } from './contacts';
+import { contactExtraStrings } from './contacts-extra';
 import { loanStrings } from './loans';
 import { depositStrings } from './deposits';
 import { assetStrings } from './assets';
@@ -84,6 +85,7 @@ export const appStringFiles = [
   tagStrings,
   categoryStrings,
   contactStrings,
+  contactExtraStrings,
   loanStrings,
   depositStrings,
   assetStrings,
