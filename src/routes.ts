@@ -18,6 +18,9 @@ import { renderRecurringScreen } from './screens/recurring-screen';
 import { renderDueRecurringCard } from './screens/recurring-due';
 import { checkBudgetAlerts, renderBudgetsCard, renderBudgetsScreen } from './screens/budgets-screen';
 import { renderGoalsCard, renderGoalsScreen } from './screens/goals-screen';
+import { renderCategoriesScreen } from './screens/categories-screen';
+import { renderTagsScreen } from './screens/tags-screen';
+import { renderTemplatesScreen } from './screens/templates-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
 import { addBackgroundJob, setBottomNav, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
@@ -37,6 +40,10 @@ export const trackerRoutes: RouteTable = {
   recurring: renderRecurringScreen,
   budgets: renderBudgetsScreen,
   goals: renderGoalsScreen,
+  categories: renderCategoriesScreen,
+  tags: renderTagsScreen,
+  templates: renderTemplatesScreen,
+  daily: renderTemplatesScreen,
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
 };

@@ -29,6 +29,9 @@ import { recurringExtraStrings } from './recurring-extra';
 import { templateStrings } from './templates';
 import { tagStrings } from './tags';
 import { categoryStrings } from './categories';
+import { categoryExtraStrings } from './categories-extra';
+import { tagExtraStrings } from './tags-extra';
+import { templateExtraStrings } from './templates-extra';
 import { contactStrings } from './contacts';
 import { contactExtraStrings } from './contacts-extra';
 import { loanStrings } from './loans';
@@ -84,6 +87,9 @@ export const appStringFiles = [
   templateStrings,
   tagStrings,
   categoryStrings,
+  categoryExtraStrings,
+  tagExtraStrings,
+  templateExtraStrings,
   contactStrings,
   contactExtraStrings,
   loanStrings,
