@@ -280,7 +280,7 @@ function prefillNew(input: PrefillInput): EntryPrefill {
   for (const id of text(query.tags).split(',')) {
     if (id !== '' && !tagIds.includes(id) && data.tags.some((t) => t.id === id)) tagIds.push(id);
   }
-  // Without a picker to clear it, a person the store does not know would block the save.
+  // A person the store does not know would block the save while the picker shows nobody.
   const partyId = data.parties.some((p) => p.id === query.party) ? (query.party as string) : '';
   const recLinked = !!query.rec && !!query.recDate;
 

@@ -86,7 +86,7 @@ describe('the entry form', () => {
 
   it('lays out the fields of each type', () => {
     const { root } = open('#/add?type=expense');
-    expect(labelsOf(root)).toEqual(['Amount', 'Account', 'Category', 'Book', 'Date & time', 'Note', 'TrxID / reference', 'Repeat']);
+    expect(labelsOf(root)).toEqual(['Amount', 'Account', 'Category', 'Paid to (optional)', 'Book', 'Date & time', 'Note', 'TrxID / reference', 'Repeat']);
     pressed(root, '.tf-switch button', 'Transfer').click();
     choose($(root, '.tf-repeat'), 'weekly');
     expect(labelsOf(root)).toEqual(['Amount', 'From', 'To', 'Fee (if any)', 'Date & time', 'Note', 'TrxID / reference', 'Repeat',
@@ -94,7 +94,7 @@ describe('the entry form', () => {
     pressed(root, '.tf-switch button', 'Money out').click();
     pressed(root, '.tf-option-row button', 'I gave').click();
     expect(labelsOf(root)).toEqual(['Person', 'Amount', 'Account', 'Date & time', 'Due back (optional)', 'Note', 'TrxID / reference']);
-    expect($(root, '.tf-static').textContent).toBe('Choose a contact');
+    expect($(root, '.tf-party .pick-name').textContent).toBe('Choose a contact');
     expect(root.querySelector('.tf-save-another')).not.toBeNull();
     expect(root.querySelector('.tf-delete')).toBeNull();
   });
@@ -106,12 +106,12 @@ describe('the entry form', () => {
     pressed(root, '.tf-option-row button', 'Yes').click();
     expect($<HTMLSelectElement>(root, '.tf-category').value).toBe('');
     expect($(root, '.tf-fields').textContent).toContain('Money back from a shop or card');
-    expect([...root.querySelectorAll('.tf-static')].map((e) => e.textContent)).toEqual(['Rahim']);
+    expect([...root.querySelectorAll('.tf-party .pick-name')].map((e) => e.textContent)).toEqual(['Rahim']);
     pressed(root, '.tf-switch button', 'Money out').click();
     pressed(root, '.tf-option-row button', 'I gave').click();
     expect($<HTMLInputElement>(root, '.tf-amount').value).toBe('250');
     expect(labelsOf(root)[0]).toBe('Person');
-    expect($(root, '.tf-static').textContent).toBe('Rahim');
+    expect($(root, '.tf-party .pick-name').textContent).toBe('Rahim');
   });
 
   it('shows only the received amount from taka to dollars, with the rate it works out to', () => {

@@ -22,6 +22,7 @@ import {
   renderOptionRows,
   renderTypeSwitch,
 } from './entry-form-fields';
+import { createContactPickerButton } from './contact-picker';
 import { deleteTxnForm, saveTxnForm, scanRowsKey, type EntryFormFocus, type EntryFormHandle } from './entry-form-save';
 import {
   balanceWarningText,
@@ -192,14 +193,19 @@ export function renderTxnForm(ctx: ViewContext): Node[] {
   };
   const showsBooks = (): boolean => bizMode && hasCategory(state.type);
 
-  const contactField = (required: boolean): HTMLElement | null => {
-    // The contact picker joins here; until then the chosen person is shown and kept.
-    const person = data.parties.find((p) => p.id === state.partyId);
-    if (!required && !person) return null;
+  const contactField = (required: boolean): HTMLElement => {
+    // Rebuilt for each type: a lend entry needs a person, the plain types may name none.
     const label = required ? translate('person')
       : translate(state.type === 'income' ? 'contactFrom' : state.type === 'refund' ? 'contactRefund' : 'contactTo');
-    const shown = person ? person.name : translate(required ? 'chooseContact' : 'noContact');
-    return formField(label, buildElement('div', { class: person ? 'tf-static' : 'tf-static muted' }, shown));
+    const picker = createContactPickerButton({
+      contacts: data.parties,
+      currentId: state.partyId,
+      placeholder: translate(required ? 'chooseContact' : 'noContact'),
+      allowNone: !required,
+      onChange: (id) => { state.partyId = id; },
+    });
+    picker.classList.add('tf-party');
+    return formField(label, picker);
   };
   const tagsField = (): HTMLElement | null => {
     // The tag picker joins here; until then the chosen tags are shown and kept.
