@@ -22,6 +22,7 @@ import { renderCategoriesScreen } from './screens/categories-screen';
 import { renderTagsScreen } from './screens/tags-screen';
 import { renderTemplatesScreen } from './screens/templates-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
+import { renderAnalyticsScreen } from './wealth/analytics-screen';
 import { addBackgroundJob, setBottomNav, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
 
@@ -46,6 +47,7 @@ export const trackerRoutes: RouteTable = {
   daily: renderTemplatesScreen,
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
+  analytics: renderAnalyticsScreen,
 };
 
 export function installRoutes(): void {
