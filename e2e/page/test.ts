@@ -6,8 +6,9 @@ import * as ledger from '../../src/model/ledger';
 import * as savesSettings from '../../src/model/saves-settings';
 import * as savesLists from '../../src/model/saves-lists';
 import * as savesBooks from '../../src/model/saves-books';
+import * as savesPlans from '../../src/model/saves-plans';
 
-const modules = { recordStore, saves, load, ledger, savesSettings, savesLists, savesBooks };
+const modules = { recordStore, saves, load, ledger, savesSettings, savesLists, savesBooks, savesPlans };
 
 declare global {
   interface Window { t: typeof modules; tReady: boolean }

@@ -59,7 +59,7 @@ describe('the recurring screen', () => {
     for (const date of [addDays(today, -2), addDays(today, -1)]) {
       await postRecurring(data.recurring.find((r) => r.id === ended) as RecurringRule, date, data);
     }
-    await mount();
+    const ctx = await mount();
     const rows = [...document.querySelectorAll('.rec-row')].map((row) => ({
       id: row.getAttribute('data-rule'),
       lines: [...row.querySelectorAll('.rec-main > *')].map((el) => el.textContent),
@@ -67,11 +67,14 @@ describe('the recurring screen', () => {
     }));
     const nextText = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' }).format(
       new Date(`${addDays(today, 1)}T00:00`));
-    expect(rows).toEqual([
+    const want = [
       { id: next, lines: ['Flat', 'Every week · Saves automatically', `Next: ${nextText}`], amount: '-৳2,500.00' },
       { id: paused, lines: ['Flat', 'Every month · Asks first', 'Paused'], amount: '-৳2,500.00' },
       { id: ended, lines: ['Flat', 'Every day · Asks first', 'Finished'], amount: '-৳2,500.00' },
-    ]);
+    ];
+    // In the order of the loaded rules (oldest first; ties of one millisecond by id).
+    expect(rows).toEqual(ctx.data.recurring.map((r) => want.find((w) => w.id === r.id)));
+    expect(rows).toHaveLength(3);
     expect(document.querySelector('.rec-hint')?.textContent).toBe('Otherwise the app reminds you on each due date and you save it yourself');
     click(`.rec-row[data-rule="${paused}"]`);
     expect(document.querySelector('.rec-editor .rec-ed-pause')?.textContent).toBe('Resume');

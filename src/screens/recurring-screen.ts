@@ -143,12 +143,12 @@ export function openRecurringEditor(
     formField(translate('recEnd'), end),
     error,
     buildElement('div', { class: 'modal-actions rec-ed-actions' },
-      buildElement('button', { type: 'button', class: 'btn danger rec-ed-stop', onclick: () => { void stop(); } }, translate('recStop')),
-      buildElement('span', { class: 'rec-ed-gap' }),
       buildElement('button', {
         type: 'button', class: 'btn ghost rec-ed-pause', onclick: () => { void save(!paused); },
       }, translate(paused ? 'recResume' : 'recPause')),
-      buildElement('button', { type: 'button', class: 'btn rec-ed-save', onclick: () => { void save(paused); } }, translate('save'))));
+      buildElement('button', { type: 'button', class: 'btn rec-ed-save', onclick: () => { void save(paused); } }, translate('save'))),
+    buildElement('div', { class: 'rec-ed-stop-row' },
+      buildElement('button', { type: 'button', class: 'btn danger rec-ed-stop', onclick: () => { void stop(); } }, translate('recStop'))));
   const back = buildElement('div', {
     class: 'modal-back', role: 'dialog', 'aria-modal': 'true',
     onclick: (event: Event) => { if (event.target === back) close(); },
