@@ -86,14 +86,14 @@ describe('the entry form', () => {
 
   it('lays out the fields of each type', () => {
     const { root } = open('#/add?type=expense');
-    expect(labelsOf(root)).toEqual(['Amount', 'Account', 'Category', 'Paid to (optional)', 'Book', 'Date & time', 'Note', 'TrxID / reference', 'Repeat']);
+    expect(labelsOf(root)).toEqual(['Amount', 'Account', 'Category', 'Paid to (optional)', 'Book', 'Tags (optional)', 'Date & time', 'Note', 'TrxID / reference', 'Repeat']);
     pressed(root, '.tf-switch button', 'Transfer').click();
     choose($(root, '.tf-repeat'), 'weekly');
-    expect(labelsOf(root)).toEqual(['Amount', 'From', 'To', 'Fee (if any)', 'Date & time', 'Note', 'TrxID / reference', 'Repeat',
+    expect(labelsOf(root)).toEqual(['Amount', 'From', 'To', 'Fee (if any)', 'Tags (optional)', 'Date & time', 'Note', 'TrxID / reference', 'Repeat',
       'Save automatically (when the amount is always the same)', 'End date (optional)']);
     pressed(root, '.tf-switch button', 'Money out').click();
     pressed(root, '.tf-option-row button', 'I gave').click();
-    expect(labelsOf(root)).toEqual(['Person', 'Amount', 'Account', 'Date & time', 'Due back (optional)', 'Note', 'TrxID / reference']);
+    expect(labelsOf(root)).toEqual(['Person', 'Amount', 'Account', 'Tags (optional)', 'Date & time', 'Due back (optional)', 'Note', 'TrxID / reference']);
     expect($(root, '.tf-party .pick-name').textContent).toBe('Choose a contact');
     expect(root.querySelector('.tf-save-another')).not.toBeNull();
     expect(root.querySelector('.tf-delete')).toBeNull();

@@ -36,6 +36,7 @@ import {
   type EntryFormState,
 } from './entry-form-state';
 import { buildTemplateLink, readAddEntryQuery, type AddEntryQuery } from './entry-query';
+import { createTagPickerButton, knownTagIds } from './tag-picker';
 
 const maxDate = `${maxDateYear}-12-31`;
 
@@ -207,15 +208,12 @@ export function renderTxnForm(ctx: ViewContext): Node[] {
     picker.classList.add('tf-party');
     return formField(label, picker);
   };
-  const tagsField = (): HTMLElement | null => {
-    // The tag picker joins here; until then the chosen tags are shown and kept.
-    const names = state.tagIds
-      .map((id) => data.tags.find((t) => t.id === id)?.name)
-      .filter((name): name is string => typeof name === 'string');
-    if (names.length === 0) return null;
-    return formField(translate('tagsOpt'), buildElement('div', { class: 'tf-tags' },
-      names.map((name) => buildElement('span', { class: 'chip' }, name))));
-  };
+  // One tag picker for the form's life, so the choice survives type changes. Ids of tags
+  // that are gone are dropped: the writer refuses them and nobody could see to clear them.
+  state.tagIds = knownTagIds(data.tags, state.tagIds);
+  const tagPicker = createTagPickerButton(data, state.tagIds, (ids) => { state.tagIds = ids; });
+  const tagsHost = formField(translate('tagsOpt'), tagPicker);
+  const tagsField = (): HTMLElement => tagsHost;
 
   const switchHost = buildElement('div', { class: 'tf-switch-host' });
   const fieldsHost = buildElement('div', { class: 'tf-fields' });
