@@ -160,7 +160,7 @@ describe('desktop layout at 1280 px', () => {
   });
 
   it('keeps the sidebar where it was scrolled across renders', async () => {
-    const { context, page } = await newPage(browser, { width: 1280, height: 420 });
+    const { context, page } = await newPage(browser, { width: 1280, height: 300 });
     await seed(page, 'en');
     await openDesk(page);
     const scroller = await page.evaluate(() => {
@@ -195,6 +195,7 @@ describe('desktop layout at 1280 px', () => {
     await page.click('.dh-slot[data-card="flow"] .dh-hide');
     expect(await page.$eval('.dh-col[data-col="1"]', (col) => Array.from(col.children).map((s) => s.getAttribute('data-card'))))
       .toContain('recent');
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: `${shots}/desktop-editor-en.png` });
     await page.click('.dh-done');
     await page.reload();

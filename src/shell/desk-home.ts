@@ -36,7 +36,7 @@ export interface DeskHomeParts {
   welcomeCard: () => Node;
   /** The newest entries of the scope, newest first. */
   recent: (context: ViewContext, scope: string, count: number) => Txn[];
-  cloudBanner?: () => Node | null;
+  cloudBanner?: (withIcon: boolean) => Node | null;
   draftsWaiting?: (context: ViewContext) => Node | null;
   dueRecurring?: (context: ViewContext) => Node | null;
   budgets?: (context: ViewContext, scope: string) => Node | null;
@@ -251,7 +251,7 @@ export function renderDeskDashboard(context: ViewContext, parts: DeskHomeParts):
   const { grid, tools } = mountGrid(card);
 
   return [buildElement('div', { class: 'desk-home' },
-    parts.cloudBanner?.() ?? null,
+    parts.cloudBanner?.(false) ?? null,
     parts.draftsWaiting?.(context) ?? null,
     parts.dueRecurring?.(context) ?? null,
     buildElement('div', { class: 'dh-head' },

@@ -109,7 +109,8 @@ export function setQuickAddOn(on: boolean): void {
 
 /** Cards drawn by screens above the shell, handed in by the top level. */
 export interface HomeCardSources {
-  cloudBanner?: () => Node | null;
+  /** The cloud backup banner; the desktop dashboard shows it without its icon. */
+  cloudBanner?: (withIcon: boolean) => Node | null;
   extraCard?: () => Node | null;
   draftsWaiting?: (context: ViewContext) => Node | null;
   dueRecurring?: (context: ViewContext) => Node | null;
@@ -297,7 +298,7 @@ export function renderHome(context: ViewContext): Node[] {
   const shown = (id: PhoneCardId): boolean => (id === 'quick' ? quickOn : !hidden.has(id));
 
   const items: Child[] = [];
-  items.push(sources.cloudBanner?.() ?? null);
+  items.push(sources.cloudBanner?.(true) ?? null);
   items.push(sources.extraCard?.() ?? null);
   items.push(buildElement('div', { class: 'home-greeting' }, buildElement('b', null, greeting())));
   if (hasAccounts && shown('quick')) items.push(renderQuickAdd(context));
