@@ -9,6 +9,7 @@ const testPages: Record<string, string> = {
   pdfpage: page('e2e/page/pdf.html'),
   chromepage: page('e2e/page/chrome.html'),
   routerpage: page('e2e/page/router.html'),
+  gatepage: page('e2e/page/gate.html'),
   currencypage: page('e2e/page/currency.html'),
 };
 

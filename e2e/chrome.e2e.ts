@@ -25,6 +25,7 @@ async function openPage(path: string, { lang = 'en' as Lang, viewport = phone, n
   const { context, page } = await newPage(browser, viewport);
   await page.addInitScript(({ language, bridge }) => {
     localStorage.setItem('amarel.lang', language);
+    localStorage.setItem('amarel.currency', 'BDT');
     if (!bridge) return;
     window.__amarelNative = {
       app: {

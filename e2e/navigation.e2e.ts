@@ -22,6 +22,7 @@ async function openPhoneApp(viewport = phone, lang = 'en'): Promise<{ page: Page
   const { context, page } = await newPage(browser, viewport);
   await page.addInitScript((language: string) => {
     localStorage.setItem('amarel.lang', language);
+    localStorage.setItem('amarel.currency', 'BDT');
     window.__amarelNative = {
       platform: 'android',
       app: {

@@ -22,6 +22,9 @@ import { renderCategoriesScreen } from './screens/categories-screen';
 import { renderTagsScreen } from './screens/tags-screen';
 import { renderTemplatesScreen } from './screens/templates-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
+import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
+import { appLogoSvg, logoElement } from './hub/logos';
+import { setChromeHubParts } from './shell/hub-parts';
 import { renderAnalyticsScreen } from './wealth/analytics-screen';
 import { addBackgroundJob, setBottomNav, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
@@ -53,6 +56,10 @@ export const trackerRoutes: RouteTable = {
 export function installRoutes(): void {
   setRoutes(trackerRoutes);
   setBottomNav(renderBottomNav);
+  setChromeHubParts({
+    logo: () => logoElement('logo', appLogoSvg),
+    ourApps: { label: ourAppsLabel, open: () => showOurAppsSheet('pennora') },
+  });
   installRateSyncJobs();
   setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });
   setHomeCardSources({ people: renderPeopleCard });

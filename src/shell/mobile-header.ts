@@ -6,12 +6,7 @@ import { emojiIcon } from '../foundation/emoji';
 import { currentLanguage, hubText, localizeDigits, pickByLanguage, setLanguage } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import { goBack } from '../foundation/nav-stack';
-
-// The app's own icon from the site folder, until the hub's logo element is available here.
-function appLogo(): HTMLElement {
-  return buildElement('span', { class: 'logo', 'aria-hidden': 'true' },
-    buildElement('img', { src: `${import.meta.env.BASE_URL}icon.svg`, alt: '', width: 34, height: 34 }));
-}
+import { chromeLogo } from './hub-parts';
 
 function backButton(): HTMLButtonElement {
   return buildElement('button', {
@@ -44,7 +39,7 @@ function languageButton(): HTMLButtonElement {
 /** The header bar: the logo at home, a back arrow elsewhere. */
 export function renderMobileHeader(atHome: boolean): HTMLElement {
   return buildElement('header', { class: 'bar' },
-    atHome ? appLogo() : backButton(),
+    atHome ? chromeLogo() : backButton(),
     buildElement('div', { class: 'bar-title' },
       buildElement('b', { class: 'bar-name' }, hubText('trackerName')),
       buildElement('small', { class: 'bar-by' }, 'by Amarel Apps')),

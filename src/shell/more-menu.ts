@@ -6,6 +6,7 @@ import { buildElement } from '../foundation/element';
 import { emojiIcon } from '../foundation/emoji';
 import { translate, type AppKey } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
+import { ourAppsEntry } from './hub-parts';
 import { hasRoute } from './router';
 
 interface MoreRow {
@@ -20,6 +21,8 @@ interface MoreRow {
 interface MoreGroup {
   heading: AppKey;
   rows: readonly MoreRow[];
+  /** The entry of the maker's apps sheet leads this group (when the hub lends it). */
+  ourApps?: true;
 }
 
 const groups: readonly MoreGroup[] = [
@@ -82,8 +85,8 @@ const groups: readonly MoreGroup[] = [
     ],
   },
   {
-    // The maker's-apps row joins this group once the hub's apps sheet exists.
     heading: 'moreGrpAccount',
+    ourApps: true,
     rows: [
       { view: 'signout', icon: '📦', title: 'soTitle', desc: 'soDesc' },
     ],
@@ -102,16 +105,29 @@ function renderRow(row: MoreRow): HTMLAnchorElement {
       buildElement('small', { class: 'muted' }, translate(row.desc))));
 }
 
+/** A button of the row's shape that opens the sheet of the maker's apps. */
+function ourAppsRow(): HTMLButtonElement | null {
+  const entry = ourAppsEntry();
+  if (!entry) return null;
+  const { title, desc } = entry.label();
+  return buildElement('button', { type: 'button', class: 'wallet more-row our-apps', onclick: () => entry.open() },
+    buildElement('span', { class: 'more-ic', 'aria-hidden': 'true' }, emojiIcon('🧰')),
+    buildElement('span', { class: 'more-text' },
+      buildElement('b', null, title),
+      buildElement('small', { class: 'muted' }, desc)));
+}
+
 /** The nodes of the "more" screen. */
 export function renderMoreMenu(): Node[] {
   const native = isNativeApp();
   const sections: Node[] = [];
   for (const group of groups) {
     const rows = group.rows.filter((row) => rowShown(row, native));
-    if (rows.length === 0) continue;
+    const apps = group.ourApps ? ourAppsRow() : null;
+    if (rows.length === 0 && !apps) continue;
     sections.push(buildElement('section', { class: 'more-group' },
       buildElement('h2', { class: 'more-head' }, translate(group.heading)),
-      buildElement('div', { class: 'more-list' }, rows.map(renderRow))));
+      buildElement('div', { class: 'more-list' }, apps, rows.map(renderRow))));
   }
   return sections;
 }
