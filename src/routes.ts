@@ -22,6 +22,7 @@ import { renderCategoriesScreen } from './screens/categories-screen';
 import { renderTagsScreen } from './screens/tags-screen';
 import { renderTemplatesScreen } from './screens/templates-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
+import { renderBusinessBooksScreen } from './screens/business-books';
 import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
 import { appLogoSvg, logoElement } from './hub/logos';
 import { setChromeHubParts } from './shell/hub-parts';
@@ -50,6 +51,7 @@ export const trackerRoutes: RouteTable = {
   daily: renderTemplatesScreen,
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
+  books: renderBusinessBooksScreen,
   analytics: renderAnalyticsScreen,
 };
 

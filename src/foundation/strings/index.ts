@@ -14,6 +14,7 @@ import { deskHomeStrings } from './desk-home-extra';
 import { periodStrings } from './periods';
 import { activityStrings } from './activity';
 import { businessStrings } from './business';
+import { businessBookStrings } from './business-books-extra';
 import { accountStrings } from './accounts';
 import { exchangeStrings } from './exchange';
 import { cardEmiStrings } from './card-emi';
@@ -72,6 +73,7 @@ export const appStringFiles = [
   periodStrings,
   activityStrings,
   businessStrings,
+  businessBookStrings,
   accountStrings,
   exchangeStrings,
   cardEmiStrings,
