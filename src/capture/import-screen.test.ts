@@ -250,7 +250,8 @@ describe('message import screen', () => {
     const { ctx } = context([account('l', 'loan'), account('a', 'cash', { archived: true })]);
     const root = document.createElement('div');
     root.append(...renderMessageImportScreen(ctx));
-    expect(root.querySelector('.home-greeting')).not.toBeNull();
+    // Home on either layout: the test window is as wide as a desktop one.
+    expect(root.querySelector('.home-greeting, .dh-greeting')).not.toBeNull();
     expect(root.querySelector('.im-screen')).toBeNull();
   });
 });

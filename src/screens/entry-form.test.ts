@@ -195,7 +195,8 @@ describe('the entry form', () => {
   it('shows home when no account can take entries', () => {
     const { root } = open('#/add', data({ accounts: [accounts[5]] }));
     expect(root.querySelector('.tf')).toBeNull();
-    expect(root.querySelector('.home-greeting')).not.toBeNull();
+    // Home on either layout: the test window is as wide as a desktop one.
+    expect(root.querySelector('.home-greeting, .dh-greeting')).not.toBeNull();
   });
 
   it('opens a template with the amount typed so far', () => {
