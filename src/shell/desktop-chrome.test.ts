@@ -4,6 +4,7 @@ import { configureRender, renderApp } from './app-render';
 import {
   activeSidebarItem, clearSidebarClass, renderDesktopChrome, renderDesktopSidebar, sidebarMenu, topBarTitle,
 } from './desktop-chrome';
+import { setChromeHubParts } from './hub-parts';
 import { setRoutes, type RouteTable } from './router';
 
 const nothing = (): Node[] => [];
@@ -97,6 +98,23 @@ describe('the sidebar', () => {
     // A view whose section is not offered shows home, so the dashboard is marked.
     expect(side.querySelector('.side-item.on')?.getAttribute('href')).toBe('#/');
     expect(text(top.querySelector('.topbar-title'))).toBe('Dashboard');
+  });
+
+  it('shows the hub\'s logo and, when the hub lends it, the button of the maker\'s apps in the foot', () => {
+    expect(mountChrome('').side.querySelector('.side-foot')).toBeNull();
+    const open = vi.fn();
+    const logo = Object.assign(document.createElement('span'), { className: 'logo hub-logo' });
+    setChromeHubParts({ logo: () => logo, ourApps: { label: () => ({ title: 'More from Amarel', desc: 'd' }), open } });
+    try {
+      const { side } = mountChrome('');
+      expect(side.querySelector('.side-brand .hub-logo')).toBe(logo);
+      const button = side.querySelector<HTMLButtonElement>('.side-foot .our-apps')!;
+      expect(text(button)).toBe('More from Amarel');
+      button.click();
+      expect(open).toHaveBeenCalledOnce();
+    } finally {
+      setChromeHubParts(null);
+    }
   });
 
   it('leaves out the foot when it has nothing in it', () => {

@@ -11,6 +11,7 @@ import { buildElement, type Child } from '../foundation/element';
 import { emojiIcon } from '../foundation/emoji';
 import { currentLanguage, hubText, pickByLanguage, setLanguage } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
+import { chromeLogo, ourAppsEntry } from './hub-parts';
 import { hasRoute } from './router';
 
 // ------------------------------------------------------------------ menus
@@ -257,10 +258,12 @@ export function renderDesktopTopBar(title: string, tools: readonly Child[]): HTM
     buildElement('div', { class: 'topbar-tools' }, tools.filter((tool) => tool !== null && tool !== undefined && tool !== false)));
 }
 
-// The app's own icon from the site folder, until the hub's logo element is available here.
-function appLogo(): HTMLElement {
-  return buildElement('span', { class: 'logo', 'aria-hidden': 'true' },
-    buildElement('img', { src: `${import.meta.env.BASE_URL}icon.svg`, alt: '', width: 34, height: 34 }));
+/** The foot's button, in the style of a sidebar item, that opens the sheet of the maker's apps. */
+function ourAppsButton(): HTMLButtonElement | null {
+  const entry = ourAppsEntry();
+  if (!entry) return null;
+  return buildElement('button', { type: 'button', class: 'side-item our-apps', onclick: () => entry.open() },
+    iconOf('🧰'), buildElement('span', { class: 'side-label' }, entry.label().title));
 }
 
 function draftsButton(): HTMLAnchorElement {
@@ -287,7 +290,7 @@ export function renderDesktopChrome(view: string): [HTMLElement, HTMLElement] {
   const groups = shownSidebarMenu();
   const { item: active } = activeSidebarItem(view, groups);
   const sidebar = renderDesktopSidebar({
-    logo: appLogo(),
+    logo: chromeLogo(),
     title: hubText('trackerName'),
     subtitle: 'by Amarel Apps',
     homeHref: '#/',
@@ -301,8 +304,7 @@ export function renderDesktopChrome(view: string): [HTMLElement, HTMLElement] {
       items: group.items.map((i) => ({ key: i.key, href: i.href, label: labelOf(i), icon: i.icon })),
     })),
     activeKey: active.key,
-    // The maker's-apps button joins the foot once the hub's apps sheet exists.
-    foot: [],
+    foot: [ourAppsButton()],
   });
   const topBar = renderDesktopTopBar(topBarTitle(view, groups), [
     isNativeApp() ? draftsButton() : null,
