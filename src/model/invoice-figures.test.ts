@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { invoicePaidAmount, invoiceTotals, lineAmount } from './invoice-figures';
+import {
+  invoicePaidAmount, invoicePostings, invoiceStatus, invoiceTotals, lineAmount, nextInvoiceNumber,
+} from './invoice-figures';
 import type { Txn } from './records';
 
 describe('invoice figures', () => {
@@ -22,5 +25,76 @@ describe('invoice figures', () => {
       ({ id, createdAt: 0, date: '2025-01-01', type, amount, accountId: 'a', partyId: 'p', invoiceId });
     expect(invoicePaidAmount({ id: 'i1' }, [got('1', 500, 'i1'), got('2', 700, 'i2'), got('3', 900), got('4', 50, 'i1', 'gave')]))
       .toBe(500);
+  });
+});
+
+describe('invoice ledger lines and status', () => {
+  const invoice = {
+    id: 'i1', date: '2025-03-01', dueDate: '2025-03-10', partyId: 'p1', categoryId: 'c-freelance',
+    items: [{ desc: 'Design', qty: 1, price: 100000 }], taxPct: 7.5,
+  };
+  const paid = (amount: number): Txn =>
+    ({ id: `t${amount}`, createdAt: 0, date: '2025-03-05', type: 'got', amount, accountId: 'a', partyId: 'p1', invoiceId: 'i1' });
+
+  it('books the customer for the total, the category for the taxable amount and the tax onward', () => {
+    expect(invoicePostings(invoice)).toEqual([
+      { txnId: 'inv:i1', date: '2025-03-01', key: 'party:p1', amount: 107500 },
+      { txnId: 'inv:i1', date: '2025-03-01', key: 'cat:c-freelance', amount: -100000 },
+      { txnId: 'inv:i1', date: '2025-03-01', key: 'liab:tax', amount: -7500 },
+    ]);
+    expect(invoicePostings({ ...invoice, taxPct: undefined }).map((p) => p.key)).toEqual(['party:p1', 'cat:c-freelance']);
+    expect(invoicePostings({ ...invoice, items: [{ desc: 'x', qty: 1, price: 500 }], discount: 500 })).toEqual([]);
+  });
+
+  it('keeps every invoice balanced, whatever its lines, discount and tax', () => {
+    fc.assert(fc.property(
+      fc.array(fc.record({ qty: fc.integer({ min: 1, max: 5000 }).map((q) => q / 1000), price: fc.integer({ min: 0, max: 10_000_000 }) }), { maxLength: 6 }),
+      fc.integer({ min: 0, max: 20_000_000 }),
+      fc.integer({ min: 0, max: 10000 }).map((t) => t / 100),
+      (items, discount, taxPct) => {
+        const lines = invoicePostings({ ...invoice, items: items.map((i) => ({ desc: 'x', ...i })), discount, taxPct });
+        expect(lines.reduce((sum, line) => sum + line.amount, 0)).toBe(0);
+        for (const line of lines) expect(Object.is(line.amount, -0)).toBe(false);
+      }));
+  });
+
+  it.each([
+    ['fully paid, even past the due date', [107500], '2025-04-01', 'paid', 0],
+    ['part paid, past the due date', [50000], '2025-03-11', 'overdue', 57500],
+    ['part paid, on the due date', [50000], '2025-03-10', 'partial', 57500],
+    ['nothing paid yet', [], '2025-03-02', 'unpaid', 107500],
+    ['nothing paid, past the due date', [], '2025-03-11', 'overdue', 107500],
+    ['paid more than the total', [100000, 10000], '2025-04-01', 'paid', 0],
+  ] as const)('%s', (_name, payments, date, status, due) => {
+    const result = invoiceStatus(invoice, payments.map(paid), date);
+    expect(result).toEqual({ status, due, paid: payments.reduce((a, b) => a + b, 0), total: 107500 });
+  });
+
+  it('is never overdue without a due date', () => {
+    expect(invoiceStatus({ ...invoice, dueDate: undefined }, [], '2030-01-01').status).toBe('unpaid');
+  });
+});
+
+describe('next invoice number', () => {
+  const inv = (number: string, bookId = 'b1') => ({ number, bookId });
+  const book = [inv('INV-2025-0009'), inv('INV-2025-0012'), inv('INV-2024-0044'), inv('INV-2025-0099', 'b2'),
+    inv('SHOP-2025-0500'), inv('inv-2025-0020'), inv('INV-2025-12a'), inv('INV-2025-')];
+
+  it.each([
+    ['the highest of the year plus one', book, 2025, 'INV', 'INV-2025-0013'],
+    ['a new year starts at 0001', book, 2026, 'INV', 'INV-2026-0001'],
+    ['another prefix has its own numbering', book, 2025, 'SHOP', 'SHOP-2025-0501'],
+    ['the prefix is trimmed and upper-cased', book, 2025, ' shop ', 'SHOP-2025-0501'],
+    ['an empty prefix means INV', book, 2025, '  ', 'INV-2025-0013'],
+    ['longer sequences keep growing', [inv('INV-2025-12345')], 2025, 'INV', 'INV-2025-12346'],
+    ['no invoices yet', [], 2025, 'INV', 'INV-2025-0001'],
+    ['a prefix of pattern characters is matched literally', [inv('A.B-2025-0007'), inv('AxB-2025-0050')], 2025, 'A.B', 'A.B-2025-0008'],
+    ['sequences beyond safe integers stay exact', [inv('INV-2025-99999999999999999999')], 2025, 'INV', 'INV-2025-100000000000000000000'],
+  ])('%s', (_name, invoices, year, prefix, expected) => {
+    expect(nextInvoiceNumber(invoices, 'b1', year, prefix)).toBe(expected);
+  });
+
+  it('uses INV when no prefix is given', () => {
+    expect(nextInvoiceNumber(book, 'b1', 2025)).toBe('INV-2025-0013');
   });
 });

@@ -1,6 +1,8 @@
-// Invoice figures: line amounts, totals and payments received, in home minor units.
+// Invoice figures: line amounts, totals, payments received, the ledger lines of an
+// invoice, its payment status and the next free number, in home minor units.
 
 import { multiplyExact, scaleExact } from './exact';
+import type { Posting } from './ledger';
 import type { Invoice, InvoiceItem, Txn } from './records';
 
 export interface InvoiceTotals {
@@ -38,4 +40,68 @@ export function invoicePaidAmount(invoice: Pick<Invoice, 'id'>, entries: readonl
     if (txn.type === 'got' && txn.invoiceId === invoice.id) paid += num(txn.amount);
   }
   return paid;
+}
+
+export type InvoiceStatusWord = 'paid' | 'overdue' | 'partial' | 'unpaid';
+
+export interface InvoiceStatus {
+  status: InvoiceStatusWord;
+  paid: number;
+  due: number;
+  total: number;
+}
+
+/** The ledger lines of an invoice on its date: the customer owes the total, the category earns the taxable amount, the tax is owed onward. */
+export function invoicePostings(invoice: Pick<Invoice, 'id' | 'date' | 'partyId' | 'categoryId' | 'items' | 'discount' | 'taxPct'>): Posting[] {
+  const { taxable, tax, total } = invoiceTotals(invoice);
+  if (total === 0) return [];
+  const txnId = `inv:${invoice.id}`;
+  const date = invoice.date;
+  const lines: Posting[] = [
+    { txnId, date, key: `party:${invoice.partyId}`, amount: total },
+    { txnId, date, key: `cat:${invoice.categoryId}`, amount: 0 - taxable },
+  ];
+  if (tax !== 0) lines.push({ txnId, date, key: 'liab:tax', amount: 0 - tax });
+  return lines;
+}
+
+/** Paid, due and the status word on the given date. */
+export function invoiceStatus(
+  invoice: Pick<Invoice, 'id' | 'items' | 'discount' | 'taxPct' | 'dueDate'>,
+  entries: readonly Txn[],
+  date: string,
+): InvoiceStatus {
+  const { total } = invoiceTotals(invoice);
+  const paid = invoicePaidAmount(invoice, entries);
+  const due = Math.max(0, total - paid);
+  let status: InvoiceStatusWord;
+  if (due === 0) status = 'paid';
+  else if (typeof invoice.dueDate === 'string' && invoice.dueDate !== '' && invoice.dueDate < date) status = 'overdue';
+  else if (paid > 0) status = 'partial';
+  else status = 'unpaid';
+  return { status, paid, due, total };
+}
+
+const asciiUpper = (text: string): string => text.replace(/[a-z]/g, (c) => c.toUpperCase());
+const sequenceDigits = /^[0-9]+$/;
+
+/** PREFIX-YEAR-NNNN: one more than the highest sequence of this prefix and year in the book. */
+export function nextInvoiceNumber(
+  invoices: readonly Pick<Invoice, 'bookId' | 'number'>[],
+  bookId: string,
+  year: number | string,
+  prefix = 'INV',
+): string {
+  const trimmedPrefix = asciiUpper(typeof prefix === 'string' ? prefix.trim() : '');
+  const head = `${trimmedPrefix === '' ? 'INV' : trimmedPrefix}-${year}-`;
+  // The prefix is compared as text, never as a pattern, so every character of it counts literally.
+  let highest = 0n;
+  for (const invoice of invoices) {
+    if (invoice.bookId !== bookId || typeof invoice.number !== 'string' || !invoice.number.startsWith(head)) continue;
+    const digits = invoice.number.slice(head.length);
+    if (!sequenceDigits.test(digits)) continue;
+    const value = BigInt(digits);
+    if (value > highest) highest = value;
+  }
+  return `${head}${String(highest + 1n).padStart(4, '0')}`;
 }

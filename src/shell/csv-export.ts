@@ -3,6 +3,7 @@
 
 import { currentCurrency } from '../foundation/currency';
 import { buildElement } from '../foundation/element';
+import { fileNameWords } from '../foundation/file-name';
 import { currentLanguage, translate } from '../foundation/i18n';
 import { saveOrShareFile } from '../foundation/share';
 import { allBooksScope } from '../model/books';
@@ -20,7 +21,7 @@ const byteOrderMark = '\uFEFF';
  * (the vowel signs of Bengali) belong to the letter.
  */
 export function fileNamePart(text: string): string {
-  return text.replace(/[^\p{L}\p{M}\p{N}]+/gu, '-').toLowerCase();
+  return fileNameWords(text).toLowerCase();
 }
 
 /** "pennora-<month>" and the scope: nothing for all books, "-personal", or "-" and the book's name. */

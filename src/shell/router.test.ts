@@ -268,3 +268,21 @@ describe('mountTracker and mountFeatureSection', () => {
     expect(container.textContent).toBe('board');
   });
 });
+
+describe('invoice lines in the ledger', () => {
+  it('books every invoice to its customer on every render', async () => {
+    const data = emptyData();
+    data.invoices = [{
+      id: 'i1', createdAt: 1, number: 'INV-2025-0001', bookId: 'personal', partyId: 'p1', date: '2025-03-01',
+      items: [{ desc: 'Design', qty: 2, price: 50000 }], taxPct: 5, categoryId: 'c-freelance',
+    }];
+    vi.mocked(loadTrackerData).mockResolvedValue(data);
+    let seen: ViewContext | undefined;
+    setRoutes({ '': (ctx) => { seen = ctx; return []; } });
+    router = createRouter(main);
+    await router.render();
+    expect(seen?.postings.filter((p) => p.txnId === 'inv:i1').map((p) => [p.key, p.amount]))
+      .toEqual([['party:p1', 105000], ['cat:c-freelance', -100000], ['liab:tax', -5000]]);
+    expect(seen?.pbal.get('p1')).toBe(105000);
+  });
+});

@@ -8,6 +8,7 @@ import { buildElement } from '../foundation/element';
 import { hubText, pickByLanguage, translate, type AppKey } from '../foundation/i18n';
 import { cardEmiPostings } from '../model/card-emi';
 import { todayDate } from '../model/dates';
+import { invoicePostings } from '../model/invoice-figures';
 import type { Posting } from '../model/ledger';
 import { loadTrackerData } from '../model/load';
 import type { TrackerData } from '../model/records';
@@ -81,10 +82,12 @@ export function tabFor(view: string, routed: boolean): TabKey {
 }
 
 // Ledger lines beyond entries and openings, in this order: every invoice's lines in the order of
-// `data.invoices` (`invoicePostings`, which joins here once the invoice lines exist), then the card
-// instalment fee and interest lines up to today.
+// `data.invoices`, then the card instalment fee and interest lines up to today.
 function extraLedgerLines(data: TrackerData, today: string): Posting[] {
-  return cardEmiPostings(data.accounts, data.txns, today);
+  const lines: Posting[] = [];
+  for (const invoice of data.invoices) lines.push(...invoicePostings(invoice));
+  lines.push(...cardEmiPostings(data.accounts, data.txns, today));
+  return lines;
 }
 
 function startBackgroundWork(ctx: ViewContext): void {
