@@ -43,6 +43,9 @@ import { zakatStrings } from './zakat';
 import { invoiceStrings } from './invoices';
 import { voucherStrings } from './vouchers';
 import { claimStrings } from './claims';
+import { invoiceExtraStrings } from './invoices-extra';
+import { voucherExtraStrings } from './vouchers-extra';
+import { claimExtraStrings } from './claims-extra';
 import { reportStrings } from './reports';
 import { analyticsStrings } from './analytics';
 import { scanStrings } from './scan';
@@ -51,6 +54,8 @@ import { statementStrings } from './statement';
 import { toolStrings } from './tools';
 import { settingsStrings } from './settings';
 import { lockStrings } from './lock';
+import { lockExtraStrings } from './lock-extra';
+import { settingsExtraStrings } from './settings-extra';
 import { csvExportStrings } from './csv-export-extra';
 import { currencyCardStrings } from './currency-extra';
 
@@ -102,6 +107,9 @@ export const appStringFiles = [
   invoiceStrings,
   voucherStrings,
   claimStrings,
+  invoiceExtraStrings,
+  voucherExtraStrings,
+  claimExtraStrings,
   reportStrings,
   analyticsStrings,
   scanStrings,
@@ -110,6 +118,8 @@ export const appStringFiles = [
   toolStrings,
   settingsStrings,
   lockStrings,
+  lockExtraStrings,
+  settingsExtraStrings,
   csvExportStrings,
   currencyCardStrings,
 ] as const;
