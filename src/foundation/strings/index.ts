@@ -54,8 +54,6 @@ import { statementStrings } from './statement';
 import { toolStrings } from './tools';
 import { settingsStrings } from './settings';
 import { lockStrings } from './lock';
-import { lockExtraStrings } from './lock-extra';
-import { settingsExtraStrings } from './settings-extra';
 import { csvExportStrings } from './csv-export-extra';
 import { currencyCardStrings } from './currency-extra';
 
@@ -118,8 +116,6 @@ export const appStringFiles = [
   toolStrings,
   settingsStrings,
   lockStrings,
-  lockExtraStrings,
-  settingsExtraStrings,
   csvExportStrings,
   currencyCardStrings,
 ] as const;
