@@ -1,0 +1,227 @@
+// Savings deposits: a fixed deposit (FDR, one amount for a term) or a monthly
+// deposit scheme (DPS, a fixed instalment each month), an account of kind
+// `invest` carrying `DepositTerms`. Money comes in by transfers, profit is
+// income on the account, tax cut at source an expense on it, and a transfer
+// out that empties it closes it. Here: the checks of the terms, the expected
+// maturity amount and the state of a deposit on a date.
+//
+// Only the power term of the DPS formula is a float; every product of an
+// amount by a rate is exact.
+
+import { addMonthsClamped } from './loans';
+import { isValidDate } from './dates';
+import { decimalParts, multiplyExact, roundQuotient, scaleExact } from './exact';
+import { accountBalances, type Posting } from './ledger';
+import { maxAmount, type Account, type DepositTerms, type Txn } from './records';
+
+/** A deposit on a date. Amounts in minor units of the account. */
+export interface DepositStatus {
+  balance: number;
+  deposited: number;
+  interest: number;
+  tax: number;
+  maturity: string;
+  daysToMaturity: number;
+  matured: boolean;
+  closed: boolean;
+  expected: number;
+  paid: number;
+  /** Nothing for an FDR, a closed deposit or a DPS with every instalment paid. */
+  nextDue?: string;
+  overdue: boolean;
+  pct: number;
+}
+
+export const taxCategoryId = 'c-tax';
+
+/** Days in an average month, for the elapsed months of an FDR. */
+const daysPerMonth = 30.44;
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function isIntIn(value: unknown, low: number, high: number): value is number {
+  return Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+}
+
+function isFiniteIn(value: unknown, low: number, high: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+}
+
+function isAmount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= maxAmount;
+}
+
+export type DepositRule = 'amount' | 'rate' | 'months' | 'start' | 'bank' | 'tax' | 'paidBefore' | 'bankMaturity';
+
+/** The first rule the terms break, or nothing. */
+export function validateDeposit(terms: Partial<DepositTerms>): DepositRule | undefined {
+  if ((terms.type !== 'fdr' && terms.type !== 'dps') || !isAmount(terms.amount)) return 'amount';
+  if (!isFiniteIn(terms.ratePct, 0, 50)) return 'rate';
+  if (!isIntIn(terms.months, 1, 360)) return 'months';
+  if (!isValidDate(terms.start)) return 'start';
+  const bank = terms.bank;
+  if (present(bank) && (typeof bank !== 'string' || bank.trim().length > 60)) return 'bank';
+  if (present(terms.taxPct) && !isFiniteIn(terms.taxPct, 0, 50)) return 'tax';
+  if (present(terms.paidBefore) && !isIntIn(terms.paidBefore, 0, terms.months)) return 'paidBefore';
+  if (present(terms.bankMaturity) && !isAmount(terms.bankMaturity)) return 'bankMaturity';
+  return undefined;
+}
+
+/** The terms a stored deposit account carries, or nothing for an account that is not `invest` with terms. */
+export function depositTermsOf(account: Account | undefined): DepositTerms | undefined {
+  if (!account || account.kind !== 'invest') return undefined;
+  const terms: unknown = account.deposit;
+  return terms !== null && typeof terms === 'object' && !Array.isArray(terms) ? (terms as DepositTerms) : undefined;
+}
+
+function termMonths(terms: DepositTerms): number {
+  return clamp(Math.trunc(num(terms.months)), 1, 360);
+}
+
+/** The day the term ends: `start` plus the term's months, clamped to the month's end. */
+export function maturityDate(terms: Pick<DepositTerms, 'start' | 'months'>): string {
+  return addMonthsClamped(terms.start, Math.trunc(num(terms.months)));
+}
+
+/** The rate a product may use: finite and not below 0, else 0. */
+function usableRate(ratePct: unknown): number {
+  const rate = num(ratePct);
+  return rate > 0 ? rate : 0;
+}
+
+/**
+ * The expected maturity amount: the bank's figure when set; an FDR with
+ * simple interest; a DPS with instalments at the start of each month,
+ * compounded monthly.
+ */
+export function expectedMaturity(terms: DepositTerms): number {
+  const bankFigure = terms.bankMaturity;
+  if (typeof bankFigure === 'number' && Number.isFinite(bankFigure) && bankFigure > 0) return bankFigure;
+  const amount = Math.round(num(terms.amount));
+  const months = termMonths(terms);
+  const rate = usableRate(terms.ratePct);
+  if (terms.type === 'dps') {
+    if (rate === 0) return amount * months;
+    const a = rate / 1200;
+    // ((1 + a)^n − 1) ÷ a × (1 + a): the power term, the only float here.
+    const factor = ((Math.pow(1 + a, months) - 1) / a) * (1 + a);
+    return multiplyExact(amount, factor);
+  }
+  // amount × rate ÷ 100 × months ÷ 12, all in exact integers.
+  const { digits, scale } = decimalParts(rate);
+  const interest = roundQuotient(BigInt(amount) * digits * BigInt(months), 1200n * 10n ** BigInt(scale));
+  return amount + Number(interest);
+}
+
+/** amount × percent ÷ 100, rounded; 0 without a percent. */
+export function taxAtPercent(amount: number, percent: number | undefined): number {
+  const pct = num(percent);
+  const a = num(amount);
+  if (pct === 0 || a === 0) return 0;
+  return scaleExact(a, pct, 100);
+}
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function utcDay(date: string): number | undefined {
+  const m = typeof date === 'string' ? datePattern.exec(date) : null;
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+/** Whole days from date a to date b (negative when b is earlier); 0 when either is no date. */
+export function daysBetween(a: string, b: string): number {
+  const from = utcDay(a);
+  const to = utcDay(b);
+  if (from === undefined || to === undefined) return 0;
+  const days = Math.round((to - from) / 86_400_000);
+  return days === 0 ? 0 : days;
+}
+
+// One balance table per ledger: the screens ask for several deposits of one render.
+const balanceCache = new WeakMap<readonly Posting[], Map<string, number>>();
+
+function nativeBalance(accountId: string, postings: readonly Posting[]): number {
+  let balances = balanceCache.get(postings);
+  if (!balances) {
+    balances = accountBalances(postings);
+    balanceCache.set(postings, balances);
+  }
+  return balances.get(accountId) ?? 0;
+}
+
+/** The deposit on a date, or nothing for an account that is not `invest` with terms. */
+export function depositStatus(
+  account: Account,
+  entries: readonly Txn[],
+  postings: readonly Posting[],
+  date: string,
+  taxCategory: string = taxCategoryId,
+): DepositStatus | undefined {
+  const terms = depositTermsOf(account);
+  if (!terms) return undefined;
+  const id = account.id;
+  let deposited = 0;
+  let transfersIn = 0;
+  let hasTransferOut = false;
+  let interest = 0;
+  let tax = 0;
+  for (const entry of entries) {
+    if (entry.type === 'transfer') {
+      if (entry.toAccountId === id) {
+        transfersIn++;
+        deposited += typeof entry.toAmount === 'number' && Number.isFinite(entry.toAmount) ? entry.toAmount : num(entry.amount);
+      }
+      if (entry.accountId === id) hasTransferOut = true;
+    } else if (entry.accountId === id) {
+      if (entry.type === 'income') interest += num(entry.amount);
+      else if (entry.type === 'expense' && entry.categoryId === taxCategory) tax += num(entry.amount);
+    }
+  }
+  const balance = nativeBalance(id, postings);
+  const months = termMonths(terms);
+  const maturity = maturityDate({ start: terms.start, months });
+  const closed = hasTransferOut && balance <= 0;
+  const isDps = terms.type === 'dps';
+  const paid = isDps ? Math.min(months, Math.max(0, Math.trunc(num(terms.paidBefore))) + transfersIn) : 1;
+
+  let nextDue: string | undefined;
+  if (isDps && !closed && paid < months) {
+    const due = addMonthsClamped(terms.start, paid);
+    if (isValidDate(due)) nextDue = due;
+  }
+
+  let pct: number;
+  if (closed) pct = 100;
+  else if (isDps) pct = scaleExact(paid, 100, months);
+  else {
+    const elapsed = clamp(Math.round(daysBetween(terms.start, date) / daysPerMonth), 0, months);
+    pct = scaleExact(elapsed, 100, months);
+  }
+
+  const status: DepositStatus = {
+    balance,
+    deposited,
+    interest,
+    tax,
+    maturity,
+    daysToMaturity: daysBetween(date, maturity),
+    matured: date >= maturity,
+    closed,
+    expected: expectedMaturity(terms),
+    paid,
+    overdue: nextDue !== undefined && nextDue < date,
+    pct,
+  };
+  if (nextDue !== undefined) status.nextDue = nextDue;
+  return status;
+}

@@ -1,0 +1,307 @@
+// Instalment loans on a reducing balance: the amortisation schedule of a level
+// instalment (EMI), the state of a loan account on a date, and what is left of
+// its schedule. A loan is an account of kind `loan` carrying `LoanTerms`; each
+// repayment is a transfer into it whose `amount` is the principal part and whose
+// `interest` is the interest part.
+//
+// Money stays in whole minor units. Only the power term of the instalment
+// formula is a float; every product of an amount by a rate goes through the
+// exact helper. Records that arrived by merge were validated by nobody, so the
+// status tolerates odd terms and entries without throwing.
+
+import { daysInMonth, formatDate, isValidDate } from './dates';
+import { scaleExact } from './exact';
+import { accountBalances, type Posting } from './ledger';
+import { maxAmount, type Account, type LoanTerms, type Txn } from './records';
+
+export interface EmiScheduleRow {
+  /** 1-based. */
+  month: number;
+  payment: number;
+  interest: number;
+  principal: number;
+  /** Left after the row. */
+  balance: number;
+}
+
+export interface EmiSchedule {
+  emi: number;
+  totalPayment: number;
+  totalInterest: number;
+  schedule: EmiScheduleRow[];
+}
+
+/** A loan on a date. Amounts in minor units. */
+export interface LoanStatus {
+  owed: number;
+  overpaid: number;
+  paidOff: boolean;
+  interestPaid: number;
+  principalPaid: number;
+  emisPaid: number;
+  nextNo: number;
+  /** Nothing when paid off. */
+  nextDue?: string;
+  overdue: boolean;
+  emisLeft: number;
+  nextInterest: number;
+  nextPrincipal: number;
+  pctRepaid: number;
+}
+
+export interface RemainingRow {
+  no: number;
+  date: string;
+  payment: number;
+  interest: number;
+  principal: number;
+  balance: number;
+}
+
+/** The longest loan, and the most rows a remaining schedule has. */
+export const maxLoanMonths = 600;
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** A rate usable in a product: finite and within 0–100, else 0. */
+function usableRate(ratePct: unknown): number {
+  const rate = num(ratePct);
+  return rate > 0 && rate <= 100 ? rate : 0;
+}
+
+// ------------------------------------------------------------ formulas
+
+/** balance × percent ÷ 1200, exact and rounded, for a balance above 0; else 0. */
+export function monthlyInterest(balance: number, ratePct: number): number {
+  const b = num(balance);
+  const rate = usableRate(ratePct);
+  if (!(b > 0) || rate === 0) return 0;
+  return scaleExact(b, rate, 1200);
+}
+
+/** The level instalment: P ÷ n without interest, else P·o ÷ (1 − (1 + o)^−n) with o = rate ÷ 1200. */
+function levelInstalment(principal: number, ratePct: number, months: number): number {
+  if (ratePct === 0) return scaleExact(principal, 1, months);
+  // 1 − (1 + o)^−n: the one float of the formula, the power term.
+  const annuity = 1 - Math.pow(1 + ratePct / 1200, -months);
+  return scaleExact(principal, ratePct, 1200 * annuity);
+}
+
+/**
+ * The amortisation schedule of a level-instalment loan. Fails with a plain
+ * error "principal", "months" or "rate" on input that makes no loan.
+ */
+export function emiSchedule(principal: number, ratePct: number, months: number): EmiSchedule {
+  if (!Number.isSafeInteger(principal) || principal <= 0) throw new Error('principal');
+  if (!Number.isInteger(months) || months < 1 || months > maxLoanMonths) throw new Error('months');
+  if (typeof ratePct !== 'number' || !Number.isFinite(ratePct) || ratePct < 0 || ratePct > 100) throw new Error('rate');
+  const emi = levelInstalment(principal, ratePct, months);
+  const schedule: EmiScheduleRow[] = [];
+  let balance = principal;
+  let totalPayment = 0;
+  for (let month = 1; month <= months && balance > 0; month++) {
+    const interest = ratePct === 0 ? 0 : scaleExact(balance, ratePct, 1200);
+    let principalPart = emi - interest;
+    let payment = emi;
+    if (month === months || principalPart > balance) {
+      principalPart = balance;
+      payment = balance + interest;
+    }
+    balance -= principalPart;
+    totalPayment += payment;
+    schedule.push({ month, payment, interest, principal: principalPart, balance });
+  }
+  return { emi, totalPayment, totalInterest: totalPayment - principal, schedule };
+}
+
+/** The instalment of `emiSchedule`, or nothing when the input makes no loan. */
+export function emiAmount(principal: number, ratePct: number, months: number): number | undefined {
+  try {
+    return emiSchedule(principal, ratePct, months).emi;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A payment split into one month's interest on what is owed (at most the payment) and the rest. */
+export function splitPayment(owed: number, ratePct: number, payment: number): { interest: number; principal: number } {
+  const total = num(payment);
+  const interest = Math.max(0, Math.min(total, monthlyInterest(owed, ratePct)));
+  return { interest, principal: total - interest };
+}
+
+// --------------------------------------------------------------- dates
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The date n months later (earlier for negative n), on the given day (the
+ * date's own by default) or on the month's last day when the month is shorter.
+ * Text that is not a date comes back as it is.
+ */
+export function addMonthsClamped(date: string, n: number, day?: number): string {
+  const m = typeof date === 'string' ? datePattern.exec(date) : null;
+  if (!m) return date;
+  const index = Number(m[1]) * 12 + Number(m[2]) - 1 + Math.trunc(num(n));
+  const year = Math.floor(index / 12);
+  const month = index - year * 12 + 1;
+  const wanted = day !== undefined && Number.isInteger(day) && day >= 1 ? day : Number(m[3]);
+  return formatDate(year, month, Math.min(wanted, daysInMonth(year, month)));
+}
+
+/** The terms a stored loan account carries, or nothing for an account that is not a loan with terms. */
+export function loanTermsOf(account: Account | undefined): LoanTerms | undefined {
+  if (!account || account.kind !== 'loan') return undefined;
+  const terms: unknown = account.loan;
+  return terms !== null && typeof terms === 'object' && !Array.isArray(terms) ? (terms as LoanTerms) : undefined;
+}
+
+// Terms as the status reads them: merged records may carry any value.
+interface ReadTerms {
+  principal: number;
+  ratePct: number;
+  months: number;
+  emi: number;
+  startDue: string;
+  paidBefore: number;
+}
+
+function readTerms(terms: LoanTerms): ReadTerms {
+  const months = clamp(Math.trunc(num(terms.months)), 1, maxLoanMonths);
+  return {
+    principal: num(terms.principal),
+    ratePct: usableRate(terms.ratePct),
+    months,
+    emi: Math.max(0, Math.round(num(terms.emi))),
+    startDue: typeof terms.startDue === 'string' ? terms.startDue : '',
+    paidBefore: clamp(Math.trunc(num(terms.paidBefore)), 0, months),
+  };
+}
+
+/** The due date of instalment k of the whole loan; `startDue` is that of instalment `paidBefore` + 1. */
+export function emiDueDate(terms: Pick<LoanTerms, 'startDue' | 'paidBefore'>, k: number): string {
+  const start = typeof terms.startDue === 'string' ? terms.startDue : '';
+  return addMonthsClamped(start, k - Math.trunc(num(terms.paidBefore)) - 1);
+}
+
+// --------------------------------------------------------------- status
+
+/** The transfers into the loan account, by date, then by when they were made. */
+export function loanPayments(loanId: string, entries: readonly Txn[]): Txn[] {
+  return entries
+    .filter((t) => t.type === 'transfer' && t.toAccountId === loanId)
+    .sort((a, b) => (a.date !== b.date ? (a.date < b.date ? -1 : 1) : num(a.createdAt) - num(b.createdAt)));
+}
+
+// One balance table per ledger: the screens ask for several loans of one render.
+const balanceCache = new WeakMap<readonly Posting[], Map<string, number>>();
+
+function nativeBalance(accountId: string, postings: readonly Posting[]): number {
+  let balances = balanceCache.get(postings);
+  if (!balances) {
+    balances = accountBalances(postings);
+    balanceCache.set(postings, balances);
+  }
+  return balances.get(accountId) ?? 0;
+}
+
+/** The loan on a date, or nothing for an account that is not a loan with terms. */
+export function loanStatus(
+  account: Account,
+  entries: readonly Txn[],
+  postings: readonly Posting[],
+  date: string,
+): LoanStatus | undefined {
+  const stored = loanTermsOf(account);
+  if (!stored) return undefined;
+  const terms = readTerms(stored);
+  const balance = nativeBalance(account.id, postings);
+  const owed = balance < 0 ? 0 - balance : 0;
+  const overpaid = balance > 0 ? balance : 0;
+  const paidOff = owed === 0;
+
+  let interestPaid = 0;
+  let principalPaid = 0;
+  let emiCount = 0;
+  for (const payment of loanPayments(account.id, entries)) {
+    interestPaid += num(payment.interest);
+    principalPaid += num(payment.amount);
+    if (payment.emi === true) emiCount++;
+  }
+  const emisPaid = Math.min(terms.months, terms.paidBefore + emiCount);
+  const nextNo = emisPaid + 1;
+  const due = paidOff ? undefined : emiDueDate(terms, nextNo);
+  // A merged record's broken start date gives no due date rather than a false "overdue".
+  const nextDue = due !== undefined && isValidDate(due) ? due : undefined;
+  const nextInterest = monthlyInterest(owed, terms.ratePct);
+  const pctRepaid = terms.principal > 0
+    ? clamp(scaleExact(terms.principal - owed, 100, terms.principal), 0, 100)
+    : 0;
+
+  const status: LoanStatus = {
+    owed,
+    overpaid,
+    paidOff,
+    interestPaid,
+    principalPaid,
+    emisPaid,
+    nextNo,
+    overdue: nextDue !== undefined && nextDue < date,
+    emisLeft: paidOff ? 0 : Math.max(1, terms.months - emisPaid),
+    nextInterest,
+    nextPrincipal: clamp(terms.emi - nextInterest, 0, owed),
+    pctRepaid,
+  };
+  if (nextDue !== undefined) status.nextDue = nextDue;
+  return status;
+}
+
+/** What is left to pay, instalment by instalment, from the next one on; empty when paid off. */
+export function loanRemainingSchedule(account: Account, status: LoanStatus): RemainingRow[] {
+  const stored = loanTermsOf(account);
+  const rows: RemainingRow[] = [];
+  if (!stored || status.paidOff) return rows;
+  const terms = readTerms(stored);
+  let rest = status.owed;
+  for (let no = status.nextNo; rest > 0 && rows.length < maxLoanMonths; no++) {
+    const interest = monthlyInterest(rest, terms.ratePct);
+    let principal = terms.emi - interest;
+    if (!(principal > 0)) principal = 0;
+    if (no >= terms.months || principal >= rest) principal = rest;
+    rest -= principal;
+    rows.push({ no, date: emiDueDate(terms, no), payment: principal + interest, interest, principal, balance: rest });
+    if (principal === 0 && no >= terms.months) break;
+  }
+  return rows;
+}
+
+// ----------------------------------------------------------- validation
+
+export type LoanRule = 'principal' | 'rate' | 'months' | 'emi' | 'startDue' | 'paidBefore' | 'lender';
+
+function isIntIn(value: unknown, low: number, high: number): value is number {
+  return Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+}
+
+/** The first rule the terms break, or nothing. */
+export function validateLoan(terms: Partial<LoanTerms>): LoanRule | undefined {
+  const principal = terms.principal;
+  if (!Number.isSafeInteger(principal) || (principal as number) < 1 || (principal as number) > maxAmount) return 'principal';
+  const rate = terms.ratePct;
+  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0 || rate > 100) return 'rate';
+  const months = terms.months;
+  if (!isIntIn(months, 1, maxLoanMonths)) return 'months';
+  const emi = terms.emi;
+  if (!Number.isSafeInteger(emi) || (emi as number) <= 0 || (emi as number) > 2 * (principal as number) + 10_000_000) return 'emi';
+  if (!isValidDate(terms.startDue)) return 'startDue';
+  if (!isIntIn(terms.paidBefore, 0, months - 1)) return 'paidBefore';
+  const lender = terms.lender;
+  if (lender !== undefined && lender !== null && (typeof lender !== 'string' || lender.trim().length > 60)) return 'lender';
+  return undefined;
+}
