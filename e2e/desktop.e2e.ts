@@ -173,7 +173,7 @@ describe('desktop layout at 1280 px', () => {
     expect(scroller.top).toBeGreaterThan(0);
     await page.waitForTimeout(50);
     // The last section is in view at the end of the list, so the click scrolls nothing itself.
-    const last = page.locator('.side-item').last();
+    const last = page.locator('.side-nav .side-item').last();
     const href = await last.getAttribute('href');
     await last.click();
     await page.waitForSelector(`.side-item.on[href="${href}"]`);
