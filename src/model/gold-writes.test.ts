@@ -154,9 +154,9 @@ describe('selling and exchanging', () => {
     ['an extra paid from no account', { name: 'Chain', karat: '22' as const, mg: 10_000, extra: 100 }, 'account'],
   ])('writes nothing for %s', async (_label, exchange, code) => {
     const item = await bought();
-    const before = (await loadTrackerData()).txns.length;
-    expect(await codeOf(() => sellGoldPiece(item, { price: 1, date: '2025-03-01', exchange }, await loadTrackerData(), options))).toBe(code);
-    expect((await loadTrackerData()).txns).toHaveLength(before);
+    const data = await loadTrackerData();
+    expect(await codeOf(() => sellGoldPiece(item, { price: 1, date: '2025-03-01', exchange }, data, options))).toBe(code);
+    expect((await loadTrackerData()).txns).toHaveLength(data.txns.length);
     expect((await pieceOf(item.id)).sold).toBeUndefined();
   });
 });
