@@ -6,10 +6,10 @@ import { renderHome, setHomeCardSources } from './shell/home';
 import { renderTxnsScreen } from './shell/txns-screen';
 import { renderBottomNav } from './shell/bottom-nav';
 import { renderMoreMenu } from './shell/more-menu';
-import { renderTxnForm } from './screens/entry-form';
+import { renderTxnForm, setEntryHandOverScreens } from './screens/entry-form';
 import { buildTemplateLink } from './screens/entry-query';
 import { renderWalletsScreen } from './screens/wallets-screen';
-import { renderWalletScreen } from './screens/wallet-page';
+import { renderWalletScreen, setWalletPageParts } from './screens/wallet-page';
 import { renderWalletForm } from './screens/wallet-form';
 import { renderContactsScreen } from './screens/contacts-screen';
 import { renderContactScreen } from './screens/contact-page';
@@ -27,6 +27,12 @@ import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
 import { appLogoSvg, logoElement } from './hub/logos';
 import { setChromeHubParts } from './shell/hub-parts';
 import { renderAnalyticsScreen } from './wealth/analytics-screen';
+import { buildLoanRow, renderLoanScreen, renderLoansScreen } from './wealth/loan-screens';
+import { renderLoanEditor } from './wealth/loan-editor';
+import { renderLoanPaymentForm } from './wealth/loan-payment';
+import { loanDueRows, loanEmiItems } from './wealth/loan-due';
+import { setDueRowSources } from './shell/dash-due-cards';
+import { setWalletRowBuilders } from './shell/wallet-cards';
 import { addBackgroundJob, setBottomNav, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
 
@@ -53,6 +59,10 @@ export const trackerRoutes: RouteTable = {
   sms: handleSharedMessage,
   books: renderBusinessBooksScreen,
   analytics: renderAnalyticsScreen,
+  loans: renderLoansScreen,
+  loan: (ctx) => renderLoanScreen(ctx),
+  'loan-new': (ctx) => renderLoanEditor(ctx),
+  'loan-pay': (ctx) => renderLoanPaymentForm(ctx),
 };
 
 export function installRoutes(): void {
@@ -67,6 +77,11 @@ export function installRoutes(): void {
   setHomeCardSources({ people: renderPeopleCard });
   setHomeCardSources({ dueRecurring: renderDueRecurringCard });
   setHomeCardSources({ goals: renderGoalsCard, budgets: renderBudgetsCard });
+  // Loans: their rows in the account lists and due cards, their page, and their payments.
+  setWalletRowBuilders({ loan: buildLoanRow });
+  setWalletPageParts({ loan: renderLoanScreen });
+  setDueRowSources({ loans: loanDueRows, loanEmis: loanEmiItems });
+  setEntryHandOverScreens({ loanPay: renderLoanPaymentForm });
   // Budget alerts on every render; the router never runs a job twice at once.
   addBackgroundJob(checkBudgetAlerts);
 }

@@ -56,7 +56,7 @@ describe('small figures', () => {
     [100, 4.015, 4],
     [100_000, undefined, 0],
     [100_000, 0, 0],
-  ])('tax on %s at %s %% is %s', (amount, pct, tax) => {
+  ])('tax on %s at %s percent is %s', (amount, pct, tax) => {
     expect(taxAtPercent(amount, pct)).toBe(tax);
   });
 

@@ -105,7 +105,7 @@ describe('splitPayment and monthlyInterest', () => {
     [9_211_512, 12, 50_000, 50_000, 0],
     [9_211_512, 0, 888_488, 0, 888_488],
     [0, 12, 10_000, 0, 10_000],
-  ])('owed %s at %s %% paying %s: interest %s, principal %s', (owed, rate, payment, interest, principal) => {
+  ])('owed %s at %s percent paying %s: interest %s, principal %s', (owed, rate, payment, interest, principal) => {
     expect(splitPayment(owed, rate, payment)).toEqual({ interest, principal });
   });
 

@@ -6,7 +6,7 @@ import type { Account, TrackerData, Txn } from '../model/records';
 import { account, category, emptyData } from '../model/test-fixtures';
 import { bizModeKey, bookScopeKey } from '../shell/books-scope';
 import { buildViewContext, type ViewContext } from '../shell/view-context';
-import { renderTxnForm } from './entry-form';
+import { renderTxnForm, setEntryHandOverScreens } from './entry-form';
 
 vi.mock('../foundation/nav-stack', () => ({ goBack: vi.fn() }));
 const rateReply = vi.hoisted(() => ({ next: Promise.resolve<unknown>(undefined) }));
@@ -190,6 +190,21 @@ describe('the entry form', () => {
     expect(root.querySelector('.tf-save')).toBeNull();
     expect(root.querySelector('.tf-delete')).toBeNull();
     expect([...root.querySelectorAll('input, select')].every((e) => (e as HTMLInputElement).disabled)).toBe(true);
+  });
+
+  it('hands a loan payment to the registered payment screen, with the loan and the entry', () => {
+    const payment: Txn = { id: 'lp', createdAt: 1, date: '2025-03-01', type: 'transfer', amount: 10_00, accountId: 'cash', toAccountId: 'loan', interest: 200 };
+    const screen = vi.fn(() => [document.createTextNode('PAYMENT FORM')]);
+    setEntryHandOverScreens({ loanPay: screen });
+    try {
+      const { root } = open('#/add/lp', data({ txns: [payment] }));
+      expect(root.textContent).toBe('PAYMENT FORM');
+      expect(screen).toHaveBeenCalledWith(expect.anything(), 'loan', payment);
+      // Other entries still open in the form.
+      expect(open('#/add').root.querySelector('.tf')).not.toBeNull();
+    } finally {
+      setEntryHandOverScreens({ loanPay: undefined });
+    }
   });
 
   it('shows home when no account can take entries', () => {

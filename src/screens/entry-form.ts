@@ -101,11 +101,29 @@ function templateChoice(ctx: ViewContext, amount: HTMLInputElement): HTMLElement
   return buildElement('div', { class: 'field tf-template-field' }, select);
 }
 
+/** The screen a stored entry is handed to instead of this form. */
+export type LoanPaymentScreen = (ctx: ViewContext, loanId: string, entry: Txn) => Node[];
+
+/** The screens of other features that stored entries are handed to; registered by the route table. */
+export interface EntryHandOverScreens {
+  /** A transfer into a loan account: the loan payment form. */
+  loanPay?: LoanPaymentScreen;
+}
+
+const handOverScreens: EntryHandOverScreens = {};
+
+export function setEntryHandOverScreens(screens: EntryHandOverScreens): void {
+  Object.assign(handOverScreens, screens);
+}
+
 /** The screen of route `add`. */
 export function renderTxnForm(ctx: ViewContext): Node[] {
   const { data } = ctx;
   const route = parseRoute();
   const editing: Txn | undefined = route.param ? data.txns.find((t) => t.id === route.param) : undefined;
+  if (editing && handOverScreens.loanPay && entryHandOver(editing, ctx.acc) === 'loanPay') {
+    return handOverScreens.loanPay(ctx, editing.toAccountId as string, editing);
+  }
   const offered = offeredAccounts(data.accounts, editing);
   if (offered.length === 0) return renderHome(ctx);
 
@@ -116,7 +134,7 @@ export function renderTxnForm(ctx: ViewContext): Node[] {
   });
   const state: EntryFormState = prefill.state;
   // Entries of loans, gold and assets carry fields this form does not show: until their
-  // own screens exist they open here for reading only, so no save can drop those fields.
+  // own screens are registered they open here for reading only, so no save can drop those fields.
   const readOnly = editing !== undefined && entryHandOver(editing, ctx.acc) !== undefined;
   const root = buildElement('section', { class: 'tf' });
 

@@ -1,7 +1,8 @@
 // The due-date cards of the dashboards: bills due within ten days and the
 // monthly EMIs. Card rows come from the card statements and instalment
-// plans; deposit and loan rows join here once their schedules exist
-// (`depositStatus`, `loanStatus`), never from guessed figures.
+// plans; deposit and loan rows come from the screens that own those
+// accounts, handed in through `setDueRowSources` (the shell imports no
+// screen), so they appear only once their pages exist.
 
 import { buildElement, type Child } from '../foundation/element';
 import { translate } from '../foundation/i18n';
@@ -27,6 +28,26 @@ export interface DueRow {
   href: string;
 }
 
+/** What the due rows of other screens read from the router's context. */
+export type DueContext = Pick<ViewContext, 'postings' | 'data'>;
+
+/** The rows and items other screens add for their own accounts. */
+export interface DueRowSources {
+  /** Deposit instalments and maturities among the given accounts, by the horizon. */
+  deposits?: (context: DueContext, accounts: readonly Account[], today: string, horizon: string) => DueRow[];
+  /** Loan EMIs among the given accounts, by the horizon. */
+  loans?: (context: DueContext, accounts: readonly Account[], today: string, horizon: string) => DueRow[];
+  /** The monthly EMIs of loans, listed before the card plans. */
+  loanEmis?: (context: DueContext, today: string) => EmiItem[];
+}
+
+const dueSources: DueRowSources = {};
+
+/** Registers the deposit and loan rows (called by the route table). */
+export function setDueRowSources(more: DueRowSources): void {
+  Object.assign(dueSources, more);
+}
+
 /** Cards with a remaining due by the horizon, overdue ones included. */
 export function upcomingRows(context: Pick<ViewContext, 'postings' | 'data'>, accounts: readonly Account[], today: string): DueRow[] {
   const horizon = addDays(today, upcomingHorizonDays);
@@ -43,7 +64,9 @@ export function upcomingRows(context: Pick<ViewContext, 'postings' | 'data'>, ac
       href: `#/wallet/${account.id}`,
     });
   }
-  // Deposit instalments and maturities, then loan EMIs, follow the cards here.
+  // Deposit instalments and maturities, then loan EMIs, follow the cards.
+  if (dueSources.deposits) rows.push(...dueSources.deposits(context, accounts, today, horizon));
+  if (dueSources.loans) rows.push(...dueSources.loans(context, accounts, today, horizon));
   return rows;
 }
 
@@ -73,10 +96,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Running instalment plans of every live card, labelled by note, category, paid-into account or card. */
-export function emiItems(context: Pick<ViewContext, 'data' | 'acc' | 'cat'>, today: string): EmiItem[] {
-  const items: EmiItem[] = [];
-  // Loan EMIs come first here once the loan schedule exists.
+/** Loan EMIs first (from their source), then the running instalment plans of every live card, labelled by note, category, paid-into account or card. */
+export function emiItems(context: Pick<ViewContext, 'data' | 'acc' | 'cat' | 'postings'>, today: string): EmiItem[] {
+  const items: EmiItem[] = dueSources.loanEmis ? dueSources.loanEmis(context, today) : [];
   for (const card of context.data.accounts) {
     if (card.kind !== 'card' || card.archived === true) continue;
     for (const plan of cardEmiPlans(card, context.data.txns, today)) {

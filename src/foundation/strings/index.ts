@@ -36,6 +36,7 @@ import { templateExtraStrings } from './templates-extra';
 import { contactStrings } from './contacts';
 import { contactExtraStrings } from './contacts-extra';
 import { loanStrings } from './loans';
+import { loanExtraStrings } from './loans-extra';
 import { depositStrings } from './deposits';
 import { assetStrings } from './assets';
 import { goldStrings } from './gold';
@@ -98,6 +99,7 @@ export const appStringFiles = [
   contactStrings,
   contactExtraStrings,
   loanStrings,
+  loanExtraStrings,
   depositStrings,
   assetStrings,
   goldStrings,
