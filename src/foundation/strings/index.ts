@@ -55,6 +55,8 @@ import { statementStrings } from './statement';
 import { toolStrings } from './tools';
 import { settingsStrings } from './settings';
 import { lockStrings } from './lock';
+import { lockExtraStrings } from './lock-extra';
+import { settingsExtraStrings } from './settings-extra';
 import { csvExportStrings } from './csv-export-extra';
 import { currencyCardStrings } from './currency-extra';
 
@@ -118,6 +120,8 @@ export const appStringFiles = [
   toolStrings,
   settingsStrings,
   lockStrings,
+  lockExtraStrings,
+  settingsExtraStrings,
   csvExportStrings,
   currencyCardStrings,
 ] as const;
