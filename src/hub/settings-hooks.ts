@@ -1,0 +1,70 @@
+// What the settings, backup, erase and sign-out screens need from services built elsewhere:
+// the cloud backup layer and automatic SMS capture. They are plugged in through
+// `setSettingsServices`; until then there is no cloud account and no capture to switch off,
+// so the screens show their "this device only" forms.
+
+export type CloudProvider = 'google' | 'microsoft';
+
+/** The signed-in cloud account as the screens show it. */
+export interface SignedInCloud {
+  provider: CloudProvider;
+  email: string;
+}
+
+/** One file of the provider's backup folder. */
+export interface CloudFile {
+  id: string;
+  name: string;
+}
+
+/** The provider's file store, as far as erasing needs it. */
+export interface CloudFileStore {
+  list(): Promise<CloudFile[]>;
+  remove(id: string): Promise<void>;
+}
+
+export interface SettingsServices {
+  /** The signed-in cloud account, or null. */
+  cloudAccount(): SignedInCloud | null;
+  /** The signed-in provider's store, opened with an interactive token. */
+  openCloudStore(): Promise<CloudFileStore>;
+  /** Signs out of the cloud account. */
+  signOutCloud(): Promise<void>;
+  /** Removes the backup data key from the protected key store. */
+  clearLocalDataKey(): Promise<void>;
+  /** The interactive cloud backup with its toast; resolves whether it finished. */
+  backUpNow(): Promise<boolean>;
+  /** The cloud backup card of the backup screen, or null. */
+  cloudBackupCard(redraw: () => void): Node | null;
+  /** The sync card of the backup screen, or null. */
+  syncInfoCard(): Node | null;
+  /** Switches automatic SMS capture off. */
+  stopSmsCapture(): Promise<void>;
+}
+
+const none: SettingsServices = {
+  cloudAccount: () => null,
+  openCloudStore: () => Promise.reject(new Error('no-cloud')),
+  signOutCloud: async () => undefined,
+  clearLocalDataKey: async () => undefined,
+  backUpNow: async () => false,
+  cloudBackupCard: () => null,
+  syncInfoCard: () => null,
+  stopSmsCapture: async () => undefined,
+};
+
+let services: SettingsServices = none;
+
+/** Plugs services in; those left out keep their stand-ins. Null puts every stand-in back. */
+export function setSettingsServices(parts: Partial<SettingsServices> | null): void {
+  services = parts ? { ...services, ...parts } : none;
+}
+
+export function settingsServices(): SettingsServices {
+  return services;
+}
+
+/** "Google Drive" or "OneDrive". */
+export function cloudName(provider: CloudProvider): string {
+  return provider === 'microsoft' ? 'OneDrive' : 'Google Drive';
+}
