@@ -22,7 +22,11 @@ import { renderCategoriesScreen } from './screens/categories-screen';
 import { renderTagsScreen } from './screens/tags-screen';
 import { renderTemplatesScreen } from './screens/templates-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
-import { renderBusinessBooksScreen } from './screens/business-books';
+import { renderBusinessBooksScreen, renderBusinessModeCard } from './screens/business-books';
+import { renderCurrencyCard } from './screens/currency-card';
+import { renderSettingsScreen, setSettingsCards } from './hub/settings-screen';
+import { renderBackupRoute } from './hub/backup-screen';
+import { renderSignOutScreen } from './hub/signout-screen';
 import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
 import { appLogoSvg, logoElement } from './hub/logos';
 import { setChromeHubParts } from './shell/hub-parts';
@@ -58,6 +62,9 @@ export const trackerRoutes: RouteTable = {
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
   books: renderBusinessBooksScreen,
+  settings: renderSettingsScreen,
+  backup: renderBackupRoute,
+  signout: renderSignOutScreen,
   analytics: renderAnalyticsScreen,
   loans: renderLoansScreen,
   loan: (ctx) => renderLoanScreen(ctx),
@@ -73,6 +80,7 @@ export function installRoutes(): void {
     ourApps: { label: ourAppsLabel, open: () => showOurAppsSheet('pennora') },
   });
   installRateSyncJobs();
+  setSettingsCards({ businessBooks: renderBusinessModeCard, currency: renderCurrencyCard });
   setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });
   setHomeCardSources({ people: renderPeopleCard });
   setHomeCardSources({ dueRecurring: renderDueRecurringCard });
