@@ -20,8 +20,64 @@ export interface NativeShareService {
   canShare?(): Promise<{ value: boolean }>;
 }
 
+/** What the SMS capture service reports; every flag false when it is missing or fails. */
+export interface SmsCaptureStatus {
+  available: boolean;
+  /** Capture switched on. */
+  enabled: boolean;
+  /** SMS permission granted. */
+  sms: boolean;
+  /** Notification permission granted. */
+  notifications: boolean;
+}
+
+/** One message of the phone's inbox as the capture service hands it over. */
+export interface InboxMessage {
+  id: string;
+  sender?: string;
+  text: string;
+  /** Arrival, milliseconds since the epoch. */
+  at: number;
+}
+
+/** The SMS capture service: it reads the inbox and watches incoming money messages. */
 export interface NativeSmsService {
-  [operation: string]: (...args: never[]) => unknown;
+  status(): Promise<SmsCaptureStatus>;
+  enable(options: { lang: 'bn' | 'en' }): Promise<SmsCaptureStatus>;
+  disable(): Promise<SmsCaptureStatus>;
+  setLang(options: { lang: 'bn' | 'en' }): Promise<unknown>;
+  readInbox(options: { since: number; limit: number }): Promise<{ messages?: InboxMessage[] }>;
+  /** "smsText": the user asked, from the service's notification, to make an entry of a message. */
+  addListener(event: 'smsText', listener: (event: { text?: string }) => void): Listener | Promise<Listener>;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** One planned local notification. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  smallIcon: string;
+  iconColor: string;
+  schedule: { at: Date; allowWhileIdle: boolean };
+  isExactNotification?: boolean;
+  extra: { route: string; kind: string };
+}
+
+/** The phone's local notifications, planned on the device. */
+export interface NativeNotificationService {
+  checkPermissions(): Promise<{ display: NotificationPermission }>;
+  requestPermissions(): Promise<{ display: NotificationPermission }>;
+  createChannel(channel: { id: string; name: string; importance: number; visibility: number }): Promise<unknown>;
+  schedule(options: { notifications: LocalNotification[] }): Promise<unknown>;
+  cancel(options: { notifications: { id: number }[] }): Promise<unknown>;
+  /** "notificationTapped": the user tapped a notification; the listener gets that notification. */
+  addListener(
+    event: 'notificationTapped',
+    listener: (notification: { id?: number; extra?: { route?: unknown; kind?: unknown } }) => void,
+  ): Listener | Promise<Listener>;
 }
 
 export interface NativeBridge {
@@ -30,7 +86,7 @@ export interface NativeBridge {
   filesystem?: NativeFileService;
   share?: NativeShareService;
   sms?: NativeSmsService;
-  notifications?: Record<string, (...args: never[]) => unknown>;
+  notifications?: NativeNotificationService;
   textRecognition?: Record<string, (...args: never[]) => unknown>;
   clipboard?: Record<string, (...args: never[]) => unknown>;
   biometrics?: Record<string, (...args: never[]) => unknown>;

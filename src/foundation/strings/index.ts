@@ -51,6 +51,8 @@ import { reportStrings } from './reports';
 import { analyticsStrings } from './analytics';
 import { scanStrings } from './scan';
 import { draftStrings } from './drafts';
+import { draftExtraStrings } from './drafts-extra';
+import { reminderExtraStrings } from './reminders-extra';
 import { statementStrings } from './statement';
 import { toolStrings } from './tools';
 import { settingsStrings } from './settings';
@@ -116,6 +118,8 @@ export const appStringFiles = [
   analyticsStrings,
   scanStrings,
   draftStrings,
+  draftExtraStrings,
+  reminderExtraStrings,
   statementStrings,
   toolStrings,
   settingsStrings,
