@@ -37,6 +37,11 @@ import { renderLoanPaymentForm } from './wealth/loan-payment';
 import { loanDueRows, loanEmiItems } from './wealth/loan-due';
 import { setDueRowSources } from './shell/dash-due-cards';
 import { setWalletRowBuilders } from './shell/wallet-cards';
+import { renderInvoiceScreen, renderInvoicesScreen } from './wealth/invoices-screen';
+import { renderNewInvoice } from './wealth/invoice-editor';
+import { renderBizInfoEditor } from './wealth/bizinfo-screen';
+import { renderVoucherScreen } from './wealth/vouchers';
+import { renderClaimScreen } from './wealth/claims-screen';
 import { addBackgroundJob, setBottomNav, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
 
@@ -62,6 +67,12 @@ export const trackerRoutes: RouteTable = {
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
   books: renderBusinessBooksScreen,
+  invoices: renderInvoicesScreen,
+  invoice: renderInvoiceScreen,
+  'invoice-new': renderNewInvoice,
+  bizinfo: renderBizInfoEditor,
+  voucher: renderVoucherScreen,
+  claim: renderClaimScreen,
   settings: renderSettingsScreen,
   backup: renderBackupRoute,
   signout: renderSignOutScreen,

@@ -6,8 +6,9 @@ export const claimExtraStrings = {
     bn: 'নিজের টাকায় দেওয়া অফিস বা প্রজেক্টের খরচ ফেরত চাইতে: তারিখ আর একটি ট্যাগ বেছে নিন — সারাংশ পাতা আর প্রতিটি খরচের ভাউচারসহ একটি PDF।',
     en: 'To claim back office or project costs you paid yourself: pick the dates and a tag — one PDF with a summary page and a voucher for each cost.',
   },
-  rpFrom: { bn: 'শুরু', en: 'From' },
-  rpTo: { bn: 'শেষ', en: 'To' },
+  // The period's two dates, shared with the receipts and payments screen.
+  rpFrom: { bn: 'থেকে', en: 'From' },
+  rpTo: { bn: 'পর্যন্ত', en: 'To' },
   clClaimant: { bn: 'দাবিদার (নাম)', en: 'Claimed by (name)' },
   clAttach: { bn: 'প্রতিটি খরচের ভাউচার যোগ করুন (প্রতিটি এক পাতা)', en: 'Attach a voucher for each cost (one page each)' },
   clMake: { bn: 'ক্লেইম PDF বানান', en: 'Make the claim PDF' },
