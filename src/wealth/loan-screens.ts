@@ -4,6 +4,7 @@
 // from the loan model; these screens only draw it.
 
 import { buildElement, type Child } from '../foundation/element';
+import { accountKindIcon, emojiIcon } from '../foundation/emoji';
 import { fillTemplate, localizeDigits, replaceOne, translate } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
 import { cardEmiPlans, type CardEmiPlan } from '../model/card-emi';
@@ -81,7 +82,7 @@ export function buildLoanRow(account: Account, context: LoanRowContext): HTMLEle
   }
 
   return buildElement('a', { class: 'wallet loan-item w-row k-loan', href: loanHash(account.id), style: loanColor },
-    buildElement('span', { class: 'w-row-icon', 'aria-hidden': 'true' }, '🏦'),
+    buildElement('span', { class: 'w-row-icon', 'aria-hidden': 'true' }, accountKindIcon('loan', '🏦')),
     buildElement('span', { class: 'w-row-main' },
       buildElement('b', { class: 'w-row-name' }, nameOf(account)),
       meta !== '' ? buildElement('small', { class: 'muted' }, meta) : null,
@@ -150,7 +151,8 @@ export function renderLoansScreen(ctx: ViewContext): Node[] {
         buildElement('p', { class: 'muted ln-hint' }, translate('lnCardEmisHint')),
         plans.map(({ card, plan }) => cardPlanRow(card, plan, ctx)))
       : null,
-    buildElement('a', { class: 'btn ln-add', href: `${routePrefix}/loan-new` }, `＋ ${translate('lnAdd')}`),
+    buildElement('a', { class: 'btn ln-add', href: `${routePrefix}/loan-new` },
+      buildElement('span', { 'aria-hidden': 'true' }, emojiIcon('＋')), ' ', translate('lnAdd')),
     paidOff.length > 0
       ? buildElement('details', { class: 'ln-paid-off' },
         buildElement('summary', null, `${translate('lnPaidOffList')} (${localizeDigits(paidOff.length)})`),
