@@ -30,6 +30,7 @@ import { renderSignOutScreen } from './hub/signout-screen';
 import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
 import { appLogoSvg, logoElement } from './hub/logos';
 import { setChromeHubParts } from './shell/hub-parts';
+import { renderEmiRoute, renderNotesRoute } from './hub/mini-app-routes';
 import { renderAnalyticsScreen } from './wealth/analytics-screen';
 import { buildLoanRow, renderLoanScreen, renderLoansScreen } from './wealth/loan-screens';
 import { renderLoanEditor } from './wealth/loan-editor';
@@ -67,6 +68,8 @@ export const trackerRoutes: RouteTable = {
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
   books: renderBusinessBooksScreen,
+  notes: renderNotesRoute,
+  emi: renderEmiRoute,
   invoices: renderInvoicesScreen,
   invoice: renderInvoiceScreen,
   'invoice-new': renderNewInvoice,
