@@ -4,6 +4,7 @@ import { installSelectSheets } from '../foundation/select-sheet';
 import { configureRender, renderApp, type RenderServices } from './app-render';
 import { installBackButton } from './back-button';
 import { onDesktopChange, syncDesktopClass } from './layout';
+import { registerOfflineWorker } from './offline-worker';
 import { backgroundRedrawAllowed } from './redraw-guard';
 
 /** The hub services start-up wires in, handed over by the entry module. */
@@ -64,4 +65,6 @@ export function startApp(hub: StartupServices): void {
   addRerenderListener(renderApp);
   onDesktopChange(renderApp);
   renderApp();
+  // The offline cache is the built browser app's; under the development server (hot reload) it would serve stale modules.
+  if (!hub.isNativeApp() && !import.meta.hot) void registerOfflineWorker();
 }
