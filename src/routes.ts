@@ -45,6 +45,12 @@ import { renderVoucherScreen } from './wealth/vouchers';
 import { renderClaimScreen } from './wealth/claims-screen';
 import { addBackgroundJob, setBottomNav, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
+import { setGoldSyncFigures } from './model/rate-sync';
+import { goldSyncFigures, goldValueNow } from './model/gold';
+import { setGoldValueNow } from './screens/wallets-screen';
+import { buildGoldSummaryRow, renderGoldAccountPage, renderGoldRatesForm, renderGoldScreen } from './wealth/gold-screen';
+import { renderGoldItemScreen } from './wealth/gold-piece-screen';
+import { renderGoldNewScreen, renderGoldSaleForm } from './wealth/gold-forms';
 
 export const trackerRoutes: RouteTable = {
   '': renderHome,
@@ -84,6 +90,11 @@ export const trackerRoutes: RouteTable = {
   loan: (ctx) => renderLoanScreen(ctx),
   'loan-new': (ctx) => renderLoanEditor(ctx),
   'loan-pay': (ctx) => renderLoanPaymentForm(ctx),
+  gold: renderGoldScreen,
+  'gold-item': renderGoldItemScreen,
+  'gold-new': renderGoldNewScreen,
+  'gold-rates': renderGoldRatesForm,
+  'gold-sell': renderGoldSaleForm,
 };
 
 export function installRoutes(): void {
@@ -106,4 +117,11 @@ export function installRoutes(): void {
   setEntryHandOverScreens({ loanPay: renderLoanPaymentForm });
   // Budget alerts on every render; the router never runs a job twice at once.
   addBackgroundJob(checkBudgetAlerts);
+  // Gold: valued from its pieces in net worth and the asset totals, its row and page, and the daily rate estimate.
+  setGoldSyncFigures(goldSyncFigures);
+  setGoldValueNow(goldValueNow);
+  setHomeCardSources({ goldValueNow });
+  setWalletRowBuilders({ gold: buildGoldSummaryRow });
+  setWalletPageParts({ gold: renderGoldAccountPage });
+  setEntryHandOverScreens({ gold: (ctx) => renderGoldScreen(ctx) });
 }

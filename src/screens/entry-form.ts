@@ -108,6 +108,10 @@ export type LoanPaymentScreen = (ctx: ViewContext, loanId: string, entry: Txn) =
 export interface EntryHandOverScreens {
   /** A transfer into a loan account: the loan payment form. */
   loanPay?: LoanPaymentScreen;
+  /** An entry on the gold account: the gold screen. */
+  gold?: (ctx: ViewContext, entry: Txn) => Node[];
+  /** An entry on an asset account: that asset's page. */
+  asset?: (ctx: ViewContext, asset: Account) => Node[];
 }
 
 const handOverScreens: EntryHandOverScreens = {};
@@ -123,6 +127,12 @@ export function renderTxnForm(ctx: ViewContext): Node[] {
   const editing: Txn | undefined = route.param ? data.txns.find((t) => t.id === route.param) : undefined;
   if (editing && handOverScreens.loanPay && entryHandOver(editing, ctx.acc) === 'loanPay') {
     return handOverScreens.loanPay(ctx, editing.toAccountId as string, editing);
+  }
+  if (editing && handOverScreens.gold && entryHandOver(editing, ctx.acc) === 'gold') return handOverScreens.gold(ctx, editing);
+  if (editing && handOverScreens.asset && entryHandOver(editing, ctx.acc) === 'asset') {
+    const asset = [editing.accountId, editing.toAccountId].map((id) => (id === undefined ? undefined : ctx.acc.get(id)))
+      .find((a) => a?.kind === 'asset');
+    if (asset) return handOverScreens.asset(ctx, asset);
   }
   const offered = offeredAccounts(data.accounts, editing);
   if (offered.length === 0) return renderHome(ctx);

@@ -119,6 +119,8 @@ export interface HomeCardSources {
   people?: (context: ViewContext) => Node | null;
   /** The entry-form link of a template. */
   templateLink?: (template: Template) => string;
+  /** The value of unsold gold at today's rates, which net worth counts instead of the gold account. */
+  goldValueNow?: (context: ViewContext) => number;
 }
 
 const sources: HomeCardSources = {};
@@ -205,10 +207,14 @@ export function cardDues(accounts: readonly Account[], context: Pick<ViewContext
 }
 
 /** The hint line under the cash balance: card dues when there are some, then net worth. */
-export function renderNetWorthLine(accounts: readonly Account[], context: Pick<ViewContext, 'bal' | 'home' | 'rateNow'>): HTMLElement {
+export function renderNetWorthLine(
+  accounts: readonly Account[],
+  context: Pick<ViewContext, 'bal' | 'home' | 'rateNow'>,
+  goldValue?: () => number,
+): HTMLElement {
   const dues = cardDues(accounts, context);
-  // Gold joins net worth through its pieces' value once the gold valuation is handed in.
-  const worth = minorOf(netWorth(accounts, context));
+  // Gold counts by its pieces' value today, not by the gold account's balance.
+  const worth = minorOf(netWorth(accounts, context, goldValue));
   return buildElement('a', { class: 'nw-line', href: '#/wallets', title: translate('netWorthWhat') },
     dues > 0 ? `${translate('cardDuesLine')} ${amountText(dues)} · ` : '',
     `${translate('netWorthLine')} ${amountText(worth)} ›`);
@@ -310,10 +316,11 @@ export function renderHome(context: ViewContext): Node[] {
     ? translate('cashBalance')
     : `${bookScopeLabel(scope, data)} · ${translate('cashBalance')}`;
   const cash = minorOf(totalInHome(accounts.filter((a) => isLiquidKind(a.kind)), context.bal, context.rateNow, context.home));
+  const gold = sources.goldValueNow;
   items.push(buildElement('section', { class: business ? 'card hero hero-biz' : 'card hero' },
     buildElement('small', { class: 'hero-label' }, heroLabel),
     buildElement('div', { class: 'hero-amt' }, amountText(cash)),
-    renderNetWorthLine(accounts, context)));
+    renderNetWorthLine(accounts, context, gold ? () => gold(context) : undefined)));
 
   if (hasAccounts) {
     if (shown('wallets')) items.push(buildElement('div', { class: 'home-wallets' }, renderWalletGroups(context, accounts, addLink)));

@@ -40,6 +40,7 @@ import { loanExtraStrings } from './loans-extra';
 import { depositStrings } from './deposits';
 import { assetStrings } from './assets';
 import { goldStrings } from './gold';
+import { goldExtraStrings } from './gold-extra';
 import { zakatStrings } from './zakat';
 import { invoiceStrings } from './invoices';
 import { voucherStrings } from './vouchers';
@@ -107,6 +108,7 @@ export const appStringFiles = [
   depositStrings,
   assetStrings,
   goldStrings,
+  goldExtraStrings,
   zakatStrings,
   invoiceStrings,
   voucherStrings,
