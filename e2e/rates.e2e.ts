@@ -106,7 +106,7 @@ describe('the month CSV export', () => {
       { type: 'txn', id: 'salary', data: { date: today, type: 'income', amount: 5_000_000, accountId: 'cash', categoryId: 'c-salary' } },
     ]);
     const month = today.slice(0, 7);
-    await page.goto(`${baseUrl()}#/txns?m=${month}`);
+    await page.goto(`${baseUrl()}#/reports?m=${month}`);
     await page.waitForSelector('.csv-export-btn');
     await shoot(page, `${shots}/rates-csv-${lang}-390.png`);
 
@@ -123,7 +123,7 @@ describe('the month CSV export', () => {
     expect(lines.some((l) => l.startsWith(`${today},income,50000.00,BDT,Cash,`))).toBe(true);
 
     await page.setViewportSize(desktop);
-    await page.goto(`${baseUrl()}#/txns?m=${month}&r=1`);
+    await page.goto(`${baseUrl()}#/reports?m=${month}&r=1`);
     await page.waitForSelector('.csv-export-btn');
     await shoot(page, `${shots}/rates-csv-${lang}-1280.png`, desktop);
     expect(errorsOf(page)).toEqual([]);

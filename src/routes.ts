@@ -16,12 +16,20 @@ import { renderContactScreen } from './screens/contact-page';
 import { renderPeopleCard, renderPeopleScreen, renderPersonScreen } from './screens/people-screen';
 import { renderRecurringScreen } from './screens/recurring-screen';
 import { renderDueRecurringCard } from './screens/recurring-due';
-import { checkBudgetAlerts, renderBudgetsCard, renderBudgetsScreen } from './screens/budgets-screen';
+import { checkBudgetAlerts, renderBudgetsCard, renderBudgetsScreen, setBudgetAlertNotifier } from './screens/budgets-screen';
 import { renderGoalsCard, renderGoalsScreen } from './screens/goals-screen';
 import { renderCategoriesScreen } from './screens/categories-screen';
 import { renderTagsScreen } from './screens/tags-screen';
 import { renderTemplatesScreen } from './screens/templates-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
+import { pendingDrafts } from './capture/drafts';
+import { renderDraftsScreen, renderDraftsWaitingCard } from './capture/drafts-screen';
+import { installSmsCaptureHooks } from './capture/capture-setup';
+import { keepRemindersInStep, notifyBudgetAlert } from './capture/reminder-schedule';
+import { renderRemindersCard } from './capture/reminders-card';
+import { renderAutoSmsCard } from './capture/sms-card';
+import { disableSmsCapture } from './capture/sms-capture';
+import { setSettingsServices } from './hub/settings-hooks';
 import { renderBusinessBooksScreen, renderBusinessModeCard } from './screens/business-books';
 import { renderCurrencyCard } from './screens/currency-card';
 import { renderSettingsScreen, setSettingsCards } from './hub/settings-screen';
@@ -43,7 +51,7 @@ import { renderNewInvoice } from './wealth/invoice-editor';
 import { renderBizInfoEditor } from './wealth/bizinfo-screen';
 import { renderVoucherScreen } from './wealth/vouchers';
 import { renderClaimScreen } from './wealth/claims-screen';
-import { addBackgroundJob, setBottomNav, setRoutes, type RouteTable } from './shell/router';
+import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, type RouteTable } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
 import { setGoldSyncFigures } from './model/rate-sync';
 import { goldSyncFigures, goldValueNow } from './model/gold';
@@ -73,6 +81,7 @@ export const trackerRoutes: RouteTable = {
   daily: renderTemplatesScreen,
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
+  drafts: renderDraftsScreen,
   books: renderBusinessBooksScreen,
   notes: renderNotesRoute,
   emi: renderEmiRoute,
@@ -124,4 +133,12 @@ export function installRoutes(): void {
   setWalletRowBuilders({ gold: buildGoldSummaryRow });
   setWalletPageParts({ gold: renderGoldAccountPage });
   setEntryHandOverScreens({ gold: (ctx) => renderGoldScreen(ctx) });
+  // Drafts and reminders of the phone build; in a browser each of these finds no service and stays off.
+  setHomeCardSources({ draftsWaiting: renderDraftsWaitingCard });
+  setDraftsCounter((entries) => pendingDrafts(entries).length);
+  setBudgetAlertNotifier(notifyBudgetAlert);
+  addBackgroundJob(keepRemindersInStep);
+  installSmsCaptureHooks();
+  setSettingsCards({ reminders: (ctx) => renderRemindersCard(ctx), smsCapture: () => renderAutoSmsCard() });
+  setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); } });
 }

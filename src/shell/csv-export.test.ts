@@ -7,7 +7,6 @@ import type { Txn } from '../model/records';
 import { account, emptyData } from '../model/test-fixtures';
 import { txnsCsvHeader } from '../model/txns-csv';
 import { fileNamePart, monthCsvText, renderCsvExportCard, txnsCsvFileName } from './csv-export';
-import { renderTxnsScreen } from './txns-screen';
 import { buildViewContext } from './view-context';
 
 vi.mock('../foundation/share', () => ({ saveOrShareFile: vi.fn(async () => undefined) }));
@@ -78,12 +77,5 @@ describe('the month export', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(saveOrShareFile).toHaveBeenCalledWith('pennora-2025-03-rahim-s-tea-stall.csv',
       expect.stringMatching(/^\uFEFFDate,/), 'text/csv;charset=utf-8');
-  });
-
-  it('shows on the transactions screen of a month, not of all time', () => {
-    location.hash = '#/txns?m=2025-03';
-    expect(renderTxnsScreen(ctx).some((node) => (node as Element).classList?.contains('csv-export'))).toBe(true);
-    location.hash = '#/txns?m=all';
-    expect(renderTxnsScreen(ctx).some((node) => (node as Element).classList?.contains('csv-export'))).toBe(false);
   });
 });

@@ -24,15 +24,17 @@ export function fileNamePart(text: string): string {
   return fileNameWords(text).toLowerCase();
 }
 
+/** The scope in a file name: nothing for all books, "-personal", or "-" and the book's name ("-business" when it is gone). */
+export function scopeFileSuffix(scope: string, books: readonly Pick<Book, 'id' | 'name'>[]): string {
+  if (scope === personalBookId) return '-personal';
+  if (scope === allBooksScope) return '';
+  const name = books.find((book) => book.id === scope)?.name;
+  return `-${fileNamePart(typeof name === 'string' ? name : 'business')}`;
+}
+
 /** "pennora-<month>" and the scope: nothing for all books, "-personal", or "-" and the book's name. */
 export function txnsCsvFileName(month: string, scope: string, books: readonly Pick<Book, 'id' | 'name'>[]): string {
-  let suffix = '';
-  if (scope === personalBookId) suffix = '-personal';
-  else if (scope !== allBooksScope) {
-    const name = books.find((book) => book.id === scope)?.name;
-    suffix = `-${fileNamePart(typeof name === 'string' ? name : 'business')}`;
-  }
-  return `pennora-${month}${suffix}.csv`;
+  return `pennora-${month}${scopeFileSuffix(scope, books)}.csv`;
 }
 
 /** The entries dated in the month that belong to the scope (transfers into one of its accounts too). */

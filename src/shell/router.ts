@@ -6,12 +6,14 @@
 
 import { buildElement } from '../foundation/element';
 import { hubText, pickByLanguage, translate, type AppKey } from '../foundation/i18n';
+import { isNativeApp } from '../foundation/native';
 import { cardEmiPostings } from '../model/card-emi';
 import { todayDate } from '../model/dates';
 import { invoicePostings } from '../model/invoice-figures';
 import type { Posting } from '../model/ledger';
 import { loadTrackerData } from '../model/load';
-import type { TrackerData } from '../model/records';
+import type { TrackerData, Txn } from '../model/records';
+import { setDraftsBadge } from './mobile-header';
 import { backgroundRedrawAllowed } from './redraw-guard';
 import { postDueRecurring } from './recurring-run';
 import { canonicalHash, parseRoute } from './route';
@@ -79,6 +81,23 @@ export function tabFor(view: string, routed: boolean): TabKey {
   if (reportViews.has(view)) return 'reports';
   if (ownTabs.has(view)) return view as TabKey;
   return 'none';
+}
+
+// The drafts inbox sits above the shell: it hands in how many drafts wait, given the entries.
+let draftsWaiting: ((entries: readonly Txn[]) => number) | null = null;
+
+export function setDraftsCounter(count: ((entries: readonly Txn[]) => number) | null): void {
+  draftsWaiting = count;
+}
+
+/** The header's drafts count, in the phone build; a count that fails leaves the badge as it was. */
+function showDraftsBadge(data: TrackerData): void {
+  if (!draftsWaiting || !isNativeApp()) return;
+  try {
+    setDraftsBadge(draftsWaiting(data.txns));
+  } catch {
+    // the badge is only a hint
+  }
 }
 
 // Ledger lines beyond entries and openings, in this order: every invoice's lines in the order of
@@ -173,7 +192,7 @@ export function createRouter(main: HTMLElement): Router {
       // The update banner of the phone build goes before the screen once the update check exists.
       const nav = bottomNav ? bottomNav(tab) : null;
       main.replaceChildren(...nodes, ...(nav ? [nav] : []));
-      // In the phone build the drafts badge is set here from the waiting drafts of `data.txns`.
+      showDraftsBadge(data);
       window.scrollTo(0, 0);
     } catch (err) {
       // Never a blank screen: the newest live render shows what went wrong, and the error
@@ -185,10 +204,12 @@ export function createRouter(main: HTMLElement): Router {
 
   const onDrafts = (): void => {
     const view = parseRoute().view;
-    if (view === '' || view === 'drafts') {
-      if (backgroundRedrawAllowed()) void render();
+    if ((view === '' || view === 'drafts') && backgroundRedrawAllowed()) {
+      void render();
+      return;
     }
-    // Elsewhere only the drafts badge of the phone build changes; it joins with the drafts inbox.
+    // Elsewhere (a form being typed in, say) only the badge changes, from data loaded afresh.
+    void loadTrackerData().then((fresh) => { if (alive) showDraftsBadge(fresh); }, () => undefined);
   };
   window.addEventListener('amarel-drafts', onDrafts);
 

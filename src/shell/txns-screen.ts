@@ -9,7 +9,6 @@ import { monthOf, todayDate } from '../model/dates';
 import { matchesTags } from '../model/ledger';
 import type { Txn, TxnType } from '../model/records';
 import { currentBook, renderBookBar, txnInBook } from './books-scope';
-import { renderCsvExportCard } from './csv-export';
 import { isDesktop } from './layout';
 import { parseMonthParam, renderMonthStepper } from './periods';
 import { parseRoute } from './route';
@@ -174,7 +173,5 @@ export function renderTxnsScreen(context: ViewContext): Node[] {
   search.addEventListener('input', paint);
   paint();
   nodes.push(result);
-  // The month's entries of the book scope as a file, whatever the filters above narrow.
-  if (!filter.allTime) nodes.push(renderCsvExportCard(context, filter.month, scope));
   return nodes;
 }

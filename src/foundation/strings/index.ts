@@ -62,6 +62,7 @@ import { lockExtraStrings } from './lock-extra';
 import { settingsExtraStrings } from './settings-extra';
 import { csvExportStrings } from './csv-export-extra';
 import { currencyCardStrings } from './currency-extra';
+import { receiptsStrings } from './receipts-extra';
 
 export type { Dictionary, TextEntry } from './types';
 
@@ -130,6 +131,7 @@ export const appStringFiles = [
   settingsExtraStrings,
   csvExportStrings,
   currencyCardStrings,
+  receiptsStrings,
 ] as const;
 
 /** Every hub text file. */
