@@ -52,6 +52,8 @@ import { renderBizInfoEditor } from './wealth/bizinfo-screen';
 import { renderVoucherScreen } from './wealth/vouchers';
 import { renderClaimScreen } from './wealth/claims-screen';
 import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, type RouteTable } from './shell/router';
+import { renderMonthlyReportScreen } from './wealth/monthly-report';
+import { renderReceiptsPaymentsScreen } from './wealth/receipts-screen';
 import { installRateSyncJobs } from './shell/rate-jobs';
 import { setGoldSyncFigures } from './model/rate-sync';
 import { goldSyncFigures, goldValueNow } from './model/gold';
@@ -81,6 +83,8 @@ export const trackerRoutes: RouteTable = {
   daily: renderTemplatesScreen,
   import: renderMessageImportScreen,
   sms: handleSharedMessage,
+  reports: renderMonthlyReportScreen,
+  rp: renderReceiptsPaymentsScreen,
   drafts: renderDraftsScreen,
   books: renderBusinessBooksScreen,
   notes: renderNotesRoute,
