@@ -103,7 +103,7 @@ export function buildClaimDocument(entries: readonly Txn[], ctx: ClaimContext, o
     return buildElement('tr', { class: refund ? 'cl-refund' : null },
       buildElement('td', { class: 'num' }, localizeDigits(i + 1)),
       buildElement('td', { class: 'nowrap' }, formatLongDate(textOf(entry.date))),
-      buildElement('td', { class: 'nowrap' }, no),
+      buildElement('td', { class: 'nowrap keep' }, no),
       buildElement('td', null, headOf(entry, ctx)),
       buildElement('td', { class: 'doc-desc' }, textOf(entry.note)),
       buildElement('td', { class: 'num nowrap' }, refund ? `−${amount}` : amount));

@@ -3,6 +3,7 @@ import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
 import { appDatabase, listRecords } from '../foundation/record-store';
 import { invoicePostings } from '../model/invoice-figures';
+import { saveInvoice } from '../model/saves-invoice';
 import type { Invoice, TrackerData, Txn } from '../model/records';
 import { account, category, emptyData } from '../model/test-fixtures';
 import { bookScopeKey, bizModeKey } from '../shell/books-scope';
@@ -105,6 +106,21 @@ describe('invoice page', () => {
     const open1 = open('#/invoice/0001', data({ invoices: [invoice('0001')] }), renderInvoiceScreen);
     expect(open1.querySelector('.inv-pay')).not.toBeNull();
     expect(open1.querySelector('.inv-delete')).not.toBeNull();
+  });
+
+  it('deletes an unpaid invoice after asking', async () => {
+    const d = data();
+    const id = await saveInvoice({ ...invoice('x'), id: undefined } as never, d);
+    const stored = { ...d, invoices: [{ ...invoice('x'), id }] };
+    const root = open(`#/invoice/${id}`, stored, renderInvoiceScreen);
+    root.querySelector<HTMLButtonElement>('.inv-delete')!.click();
+    const dialog = document.querySelector('.modal-back')!;
+    expect(dialog.querySelector('h3')?.textContent).toBe('Delete this invoice?');
+    expect(dialog.querySelector('p')?.textContent).toBe('INV-2025-x');
+    dialog.querySelector<HTMLButtonElement>('.btn.danger')!.click();
+    await settle();
+    expect(await listRecords('kasso', 'invoice')).toHaveLength(0);
+    expect(went).toEqual(['#/invoices']);
   });
 
   it('shows the list for an id no invoice has', () => {
