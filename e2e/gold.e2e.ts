@@ -181,4 +181,92 @@ describe('gold as a user meets it', () => {
     expect(errorsOf(page)).toEqual([]);
     await context.close();
   });
+
+  it('exchanges old gold for new, and shows karats, sales and the rate history', async () => {
+    const { context, page } = await newPage(browser, phone);
+    await userWithAccounts(page, 'en');
+    await openApp(page, '#/gold-rates', '.gd-rates-form');
+
+    // Three days of typed rates, per vori.
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const daysAgo = (n: number): string => {
+      const [y, m, d] = today.split('-').map(Number);
+      const at = new Date(y, m - 1, d - n);
+      return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    };
+    for (const [date, k22, k21] of [[daysAgo(20), '2,10,000', '2,00,000'], [daysAgo(10), '2,18,000', ''], [today, '2,24,000', '2,14,000']]) {
+      await visit(page, `#/gold-rates?r=${date}`, '.gd-rates-form');
+      await page.fill('.gd-rate-input[data-karat="22"]', k22);
+      await page.fill('.gd-rate-input[data-karat="21"]', k21);
+      await page.fill('.gd-rate-date', date);
+      await saveAndLeave(page);
+      await page.waitForSelector('.gd-rates .gd-rate-row');
+    }
+    expect(await page.textContent('.gd-rate-row[data-karat="22"] b')).toBe('৳19,204.39');
+
+    // A gift of 8 ana of 21K, and a 22K chain bought earlier, not paid from an account now.
+    await visit(page, '#/gold-new', '.gd-editor');
+    await page.fill('.gd-name', "Nani's earrings");
+    await page.click('.gd-karat .gd-seg-btn[data-value="21"]');
+    await page.fill('.gd-ana', '8');
+    await page.click('.gd-source .gd-seg-btn[data-value="gift"]');
+    await page.click('.gd-save');
+    await page.waitForSelector('.gd-piece');
+    await visit(page, '#/gold-new', '.gd-editor');
+    await page.fill('.gd-name', 'Old chain');
+    await page.click('.gd-weight .gd-seg-btn[data-value="gram"]');
+    await page.fill('.gd-grams', '11.664');
+    await page.fill('.gd-price', '150000');
+    await page.uncheck('.gd-paid-now');
+    expect(await page.isHidden('.gd-paid-from')).toBe(true);
+    await page.fill('.gd-date', daysAgo(400));
+    await page.click('.gd-save');
+    await page.waitForSelector('.gd-piece');
+
+    // Exchanged for a new 22K chain of 1 vori 4 ana, paying 60,000 more from the bank.
+    await page.click('.gd-exchange');
+    await page.waitForSelector('.gd-exchange-form');
+    expect(await page.inputValue('.gd-sale-price')).toBe('224000');
+    await page.fill('.gd-sale-price', '2,20,000');
+    await page.fill('.gd-exchange-form .gd-name', 'New chain');
+    await page.fill('.gd-exchange-form .gd-vori', '1');
+    await page.fill('.gd-exchange-form .gd-ana', '4');
+    await page.fill('.gd-extra', '60,000');
+    await shootAll(page, 'exchange', '.gd-exchange-form');
+    await page.fill('.gd-sale-price', '2,20,000');
+    await page.fill('.gd-exchange-form .gd-name', 'New chain');
+    await page.fill('.gd-exchange-form .gd-vori', '1');
+    await page.fill('.gd-exchange-form .gd-ana', '4');
+    await page.fill('.gd-extra', '60,000');
+    await saveAndLeave(page);
+    await page.waitForSelector('.gd-piece');
+    expect(await page.textContent('.gd-piece-name')).toBe('New chain');
+    expect(await page.textContent('.gd-info')).toContain('৳2,80,000.00');
+
+    await visit(page, '#/gold', '.gd-sold');
+    expect(await page.textContent('.gd-sold summary')).toBe('Sold or exchanged (1) · Gain / loss on sales +৳70,000.00');
+    expect(await page.$$eval('.gd-karat-row', (rows) => rows.map((r) => r.getAttribute('data-karat')))).toEqual(['22', '21']);
+    expect(await page.$$eval('.gd-history .gd-bar-fill', (bars) => bars.map((b) => (b as HTMLElement).style.width))).toEqual(['100%', '70%', '30%']);
+    const open = async (): Promise<void> => {
+      await page.click('.gd-sold summary');
+      await page.click('.gd-history summary');
+    };
+    await open();
+    await shootAll(page, 'full', '.gd-sold');
+    for (const lang of ['en', 'bn'] as const) {
+      await page.evaluate((l) => localStorage.setItem('amarel.lang', l), lang);
+      for (const [size, width] of [[phone, 390], [desktop, 1280]] as const) {
+        await page.setViewportSize(size);
+        await page.reload();
+        await page.waitForSelector('.gd-sold');
+        await open();
+        await shoot(page, `${shots}/gold-full-open-${lang}-${width}.png`, size);
+      }
+    }
+    expect(errorsOf(page)).toEqual([]);
+    await context.close();
+  });
 });

@@ -12,6 +12,7 @@ import { parseAmountInput } from '../model/amount-input';
 import { addDays, maxDateYear, todayDate } from '../model/dates';
 import {
   goldKarats, goldRateOn, goldSummary, isSold, perGramOfVoriPrice, perVoriShown, unsoldGold, type GoldRateInForce,
+  type GoldSummary,
 } from '../model/gold';
 import type { Account, GoldRate, Karat } from '../model/records';
 import { saveGoldRate } from '../model/saves-gold';
@@ -54,8 +55,7 @@ export function isStaleRate(rateDate: string, today: string): boolean {
 
 // ------------------------------------------------------------------ parts
 
-function hero(ctx: ViewContext, today: string): HTMLElement {
-  const summary = goldSummary(ctx.data.gold, ctx.data.goldRates, today);
+function hero(summary: GoldSummary): HTMLElement {
   const gain = summary.value - summary.cost;
   return buildElement('section', { class: 'gd-hero' },
     buildElement('small', { class: 'gd-hero-label' }, translate('gdValue')),
@@ -90,8 +90,7 @@ function ratesCard(ctx: ViewContext, today: string): HTMLElement {
     reference.auto ? buildElement('p', { class: 'muted gd-auto-hint' }, translate('gdAutoHint')) : null);
 }
 
-function byKaratCard(ctx: ViewContext, today: string): HTMLElement | null {
-  const summary = goldSummary(ctx.data.gold, ctx.data.goldRates, today);
+function byKaratCard(summary: GoldSummary): HTMLElement | null {
   if (summary.byKarat.length <= 1) return null;
   return buildElement('section', { class: 'card gd-by-karat' },
     buildElement('h3', null, translate('gdByKarat')),
@@ -139,9 +138,9 @@ export function renderGoldScreen(ctx: ViewContext): Node[] {
   const summary = goldSummary(ctx.data.gold, ctx.data.goldRates, today);
 
   const main: Child[] = [
-    unsold.length > 0 ? hero(ctx, today) : buildElement('section', { class: 'card gd-empty' }, buildElement('p', null, translate('gdEmpty'))),
+    unsold.length > 0 ? hero(summary) : buildElement('section', { class: 'card gd-empty' }, buildElement('p', null, translate('gdEmpty'))),
   ];
-  const side: Child[] = [ratesCard(ctx, today), byKaratCard(ctx, today)];
+  const side: Child[] = [ratesCard(ctx, today), byKaratCard(summary)];
   const pieces: Child[] = [
     unsold.length > 0 ? buildElement('h3', { class: 'section-title gd-items-title' }, translate('gdItems')) : null,
     unsold.length > 0 ? buildElement('div', { class: 'gd-items' }, unsold.map((item) => buildGoldItemRow(item, ctx))) : null,
@@ -149,7 +148,7 @@ export function renderGoldScreen(ctx: ViewContext): Node[] {
     sold.length > 0 ? buildElement('details', { class: 'card gd-sold' },
       buildElement('summary', null,
         `${translate('gdSoldList')} (${localizeDigits(sold.length)}) · ${translate('gdRealised')} `,
-        buildElement('span', { class: signClass(summary.realised) }, signed(summary.realised))),
+        buildElement('span', { class: `gd-realised ${signClass(summary.realised)}`.trim() }, signed(summary.realised))),
       sold.map((item) => buildGoldItemRow(item, ctx))) : null,
   ];
   const history = buildGoldRateHistory(ctx);
