@@ -170,7 +170,7 @@ describe('gold as a user meets it', () => {
       const data = await load.loadTrackerData();
       const bal = ledger.accountBalances(ledger.buildPostings(data.accounts, data.txns, []));
       const gold = data.txns.filter((t) => t.goldId).map((t) => [t.type, t.accountId === 'gold' ? 'gold' : 'bank', t.amount, t.reval === true]);
-      return { gold: bal.get('gold'), entries: gold.sort() };
+      return { gold: bal.get('gold'), entries: gold.sort(), first: data.txns.find((t) => t.goldId)?.id };
     });
     expect(balances.gold).toBe(0);
     expect(balances.entries).toEqual([
@@ -178,6 +178,11 @@ describe('gold as a user meets it', () => {
       ['transfer', 'bank', 18_000_000, false],
       ['transfer', 'gold', 44_000_000, false],
     ]);
+
+    // The gold account's page and its entries in the entry form are the gold screen.
+    await openApp(page, '#/wallet/gold', '.gd-screen .gd-sold');
+    await visit(page, `#/add/${balances.first}`, '.gd-screen .gd-sold');
+    expect(await page.$('.tf')).toBeNull();
     expect(errorsOf(page)).toEqual([]);
     await context.close();
   });
