@@ -38,7 +38,9 @@ import { contactExtraStrings } from './contacts-extra';
 import { loanStrings } from './loans';
 import { loanExtraStrings } from './loans-extra';
 import { depositStrings } from './deposits';
+import { depositExtraStrings } from './deposits-extra';
 import { assetStrings } from './assets';
+import { assetExtraStrings } from './assets-extra';
 import { goldStrings } from './gold';
 import { goldExtraStrings } from './gold-extra';
 import { zakatStrings } from './zakat';
@@ -107,7 +109,9 @@ export const appStringFiles = [
   loanStrings,
   loanExtraStrings,
   depositStrings,
+  depositExtraStrings,
   assetStrings,
+  assetExtraStrings,
   goldStrings,
   goldExtraStrings,
   zakatStrings,
