@@ -1,0 +1,260 @@
+// Assets (land, a flat, a car…): the asset row of every account list, the
+// assets screen (`#/assets`) with the one gold row, and the page of one asset
+// (`#/asset/<id>`, the editor with `edit=1`) with its value updates and sale.
+// A new value is a revaluation: it moves net worth, never income or expense.
+
+import { buildElement } from '../foundation/element';
+import { accountKindIcon } from '../foundation/emoji';
+import { localizeDigits, translate } from '../foundation/i18n';
+import { showToast } from '../foundation/toast';
+import { parseAmountInput } from '../model/amount-input';
+import { assetFigures } from '../model/assets';
+import { todayDate } from '../model/dates';
+import { accountKinds, assetTypeInfo, isAssetType } from '../model/domain';
+import { goldValueNow } from '../model/gold';
+import { loadTrackerData } from '../model/load';
+import { goldAccountId, type Account, type AssetType } from '../model/records';
+import { saveRevaluation } from '../model/revaluation';
+import { removeAccount, saveTxn } from '../model/saves';
+import { renderTxnList, sortTxns } from '../shell/txn-list';
+import type { ViewContext } from '../shell/view-context';
+import {
+  accountSelect,
+  amountInput,
+  errorText,
+  formatAccountAmount,
+  formatAmount,
+  formField,
+  localName,
+  minorToDecimal,
+  parseRoute,
+  routePrefix,
+  signClass,
+} from '../shell/view-helpers';
+import type { WalletContext } from '../shell/wallet-cards';
+import { renderAssetEditor } from './asset-editor';
+import { dateInput, plusLabel } from './form-parts';
+import { buildGoldSummaryRow } from './gold-screen';
+import { listPaymentAccounts } from './wealth-helpers';
+
+const assetColor = `--kc: var(${accountKinds.asset.color})`;
+
+function nameOf(account: Account): string {
+  return typeof account.name === 'string' ? account.name : '';
+}
+
+/** The asset's type; a stray value reads as "other". */
+export function assetTypeOf(account: Account): AssetType {
+  return isAssetType(account.assetType) ? account.assetType : 'other';
+}
+
+export function assetHash(id: string, query = ''): string {
+  return `${routePrefix}/asset/${id}${query}`;
+}
+
+function freshHash(id: string): string {
+  return assetHash(id, `?r=${Date.now()}`);
+}
+
+function isLiveAsset(account: Account): boolean {
+  return account.kind === 'asset' && account.archived !== true;
+}
+
+function isSold(account: Account, ctx: Pick<ViewContext, 'data' | 'bal'>): boolean {
+  return assetFigures(account, ctx.data.txns, ctx.bal.get(account.id) ?? 0).sold;
+}
+
+// ------------------------------------------------------------------ row
+
+/** The asset's row of the assets screen and of every account list. */
+export function buildAssetRow(account: Account, context: WalletContext): HTMLElement {
+  const type = assetTypeInfo[assetTypeOf(account)];
+  const balance = context.bal.get(account.id) ?? 0;
+  const sold = isSold(account, context);
+  return buildElement('a', { class: 'wallet w-row k-asset as-row', href: assetHash(account.id), style: assetColor },
+    buildElement('span', { class: 'w-row-icon', 'aria-hidden': 'true' }, accountKindIcon('asset', type.emoji)),
+    buildElement('span', { class: 'w-row-main' },
+      buildElement('b', { class: 'w-row-name' }, nameOf(account)),
+      buildElement('small', { class: 'muted' }, sold ? translate('asSold') : localName(type))),
+    buildElement('span', { class: 'w-row-amt' },
+      buildElement('span', { class: balance < 0 ? 'amt neg' : 'amt' }, formatAccountAmount(account, balance))));
+}
+
+// -------------------------------------------------------- assets screen
+
+/** Gold counts on the assets screen once its account is live or any piece exists. */
+export function goldCounts(ctx: Pick<ViewContext, 'data'>): boolean {
+  const account = ctx.data.accounts.find((a) => a.id === goldAccountId);
+  return (account !== undefined && account.archived !== true) || ctx.data.gold.length > 0;
+}
+
+function goldRow(ctx: ViewContext): HTMLElement {
+  const account = ctx.acc.get(goldAccountId)
+    ?? { id: goldAccountId, name: translate('gdTitle'), kind: 'gold', opening: 0, openingDate: todayDate(), archived: false };
+  return buildGoldSummaryRow(account, ctx);
+}
+
+/** Route `assets`: the assets still held with their total and the gold row, then the sold ones apart. */
+export function renderAssetsScreen(ctx: ViewContext): Node[] {
+  const live = ctx.data.accounts.filter(isLiveAsset);
+  const sold = live.filter((a) => isSold(a, ctx));
+  const active = live.filter((a) => !sold.includes(a));
+  const withGold = goldCounts(ctx);
+  const total = active.reduce((sum, a) => sum + (ctx.bal.get(a.id) ?? 0), 0) + (withGold ? goldValueNow(ctx) : 0);
+
+  return [buildElement('section', { class: 'as-screen' },
+    buildElement('h1', { class: 'as-title' }, translate('asTitle')),
+    active.length > 0 || withGold
+      ? buildElement('section', { class: 'as-hero', style: assetColor },
+        buildElement('span', { class: 'as-hero-label' }, translate('asTotal')),
+        buildElement('div', { class: 'as-hero-amt' }, formatAmount(total)))
+      : buildElement('p', { class: 'card as-empty' }, translate('asEmpty')),
+    buildElement('div', { class: 'as-list' }, active.map((a) => buildAssetRow(a, ctx)), goldRow(ctx)),
+    buildElement('a', { class: 'btn as-add', href: `${routePrefix}/asset-new` }, plusLabel(translate('asAdd'))),
+    sold.length > 0
+      ? buildElement('details', { class: 'as-sold' },
+        buildElement('summary', null, `${translate('asSoldList')} (${localizeDigits(sold.length)})`),
+        buildElement('div', { class: 'as-list' }, sold.map((a) => buildAssetRow(a, ctx))))
+      : null,
+    buildElement('p', { class: 'muted as-gadget' }, translate('asGadgetHint')))];
+}
+
+// ------------------------------------------------------------ asset page
+
+/**
+ * A sale: the asset is revalued to the price on the sale date, then the price
+ * moves out to the chosen account over freshly loaded data.
+ */
+export async function sellAsset(account: Account, price: number, into: string, date: string, ctx: Pick<ViewContext, 'postings' | 'data'>): Promise<void> {
+  await saveRevaluation(account.id, price, date, ctx.postings, ctx.data);
+  const data = await loadTrackerData();
+  await saveTxn({ type: 'transfer', date, amount: price, accountId: account.id, toAccountId: into, note: nameOf(account) }, data);
+}
+
+function infoRow(label: string, value: Node | string, className = ''): HTMLElement {
+  return buildElement('div', { class: className ? `as-info ${className}` : 'as-info' },
+    buildElement('span', { class: 'as-info-label' }, label),
+    buildElement('span', { class: 'as-info-value' }, value));
+}
+
+function section(title: string, className: string, ...children: Array<Node | null>): HTMLElement {
+  return buildElement('details', { class: `card as-section ${className}` }, buildElement('summary', null, title), ...children);
+}
+
+function updateSection(account: Account, ctx: ViewContext, balance: number): HTMLElement {
+  const value = amountInput(minorToDecimal(balance));
+  value.classList.add('as-value');
+  const date = dateInput(todayDate(), 'date');
+  const save = buildElement('button', { type: 'button', class: 'btn as-update-save' }, translate('save'));
+  save.addEventListener('click', () => {
+    if (save.disabled) return;
+    const typed = parseAmountInput(value.value);
+    if (typed === undefined) {
+      showToast(translate('err_amount'));
+      return;
+    }
+    save.disabled = true;
+    void saveRevaluation(account.id, typed, date.value || todayDate(), ctx.postings, ctx.data).then(() => {
+      showToast(translate('savedToast'));
+      ctx.go(freshHash(account.id));
+    }, (err: unknown) => {
+      save.disabled = false;
+      showToast(errorText(err));
+    });
+  });
+  return section(translate('asUpdate'), 'as-update',
+    buildElement('p', { class: 'muted as-hint' }, translate('asUpdateHint')),
+    formField(translate('asValue'), value),
+    formField(translate('asDate'), date),
+    save);
+}
+
+function sellSection(account: Account, ctx: ViewContext, paying: readonly Account[]): HTMLElement {
+  const price = amountInput('');
+  price.classList.add('as-sell-price');
+  const into = accountSelect(paying, paying.find((a) => a.kind === 'bank')?.id ?? paying[0]?.id);
+  into.classList.add('as-sell-into');
+  const date = dateInput(todayDate(), 'date');
+  const errorLine = buildElement('p', { class: 'form-error', role: 'alert' });
+  const sell = buildElement('button', { type: 'button', class: 'btn as-sell-btn' }, translate('asSell'));
+  sell.addEventListener('click', () => {
+    if (sell.disabled) return;
+    errorLine.textContent = '';
+    const typed = parseAmountInput(price.value);
+    if (typed === undefined || typed <= 0) {
+      errorLine.textContent = translate('err_amount');
+      return;
+    }
+    sell.disabled = true;
+    void sellAsset(account, typed, into.value, date.value || todayDate(), ctx).then(() => {
+      showToast(translate('savedToast'));
+      ctx.go(freshHash(account.id));
+    }, (err: unknown) => {
+      sell.disabled = false;
+      errorLine.textContent = errorText(err);
+    });
+  });
+  return section(translate('asSell'), 'as-sell',
+    buildElement('p', { class: 'muted as-hint' }, translate('asSellHint')),
+    formField(translate('asSellPrice'), price),
+    formField(translate('asSellInto'), into),
+    formField(translate('asDate'), date),
+    errorLine,
+    sell);
+}
+
+async function deleteAsset(account: Account, ctx: ViewContext): Promise<void> {
+  if (!confirm(translate('asDeleteConfirm'))) return;
+  let outcome: 'archived' | 'deleted';
+  try {
+    outcome = await removeAccount(account, ctx.data.txns);
+  } catch (err) {
+    showToast(errorText(err));
+    return;
+  }
+  showToast(translate(outcome === 'archived' ? 'archivedToast' : 'deletedToast'));
+  ctx.go(`${routePrefix}/assets`);
+}
+
+function routeAccount(ctx: ViewContext): Account | undefined {
+  const param = parseRoute().param;
+  return param !== undefined ? ctx.acc.get(param) : undefined;
+}
+
+/**
+ * Route `asset/<id>` (the editor with `edit=1`); the account page and the entry
+ * form pass the account. Anything that is not an asset shows the assets screen.
+ */
+export function renderAssetScreen(ctx: ViewContext, given?: Account): Node[] {
+  const account = given ?? routeAccount(ctx);
+  if (!account || account.kind !== 'asset') return renderAssetsScreen(ctx);
+  if (parseRoute().query.get('edit') === '1') return renderAssetEditor(ctx, account);
+  const balance = ctx.bal.get(account.id) ?? 0;
+  const figures = assetFigures(account, ctx.data.txns, balance);
+  const type = assetTypeInfo[assetTypeOf(account)];
+  const paying = listPaymentAccounts(ctx);
+  const entries = sortTxns(ctx.data.txns.filter((t) => t.accountId === account.id || t.toAccountId === account.id));
+  const remove = buildElement('button', { type: 'button', class: 'btn ghost as-delete' }, translate('asDelete'));
+  remove.addEventListener('click', () => { void deleteAsset(account, ctx); });
+  const gainClass = signClass(figures.gain);
+
+  return [buildElement('section', { class: 'as-page' },
+    buildElement('div', { class: 'as-side' },
+      buildElement('section', { class: 'as-hero', style: assetColor },
+        buildElement('div', { class: 'as-hero-label' }, `${type.emoji} ${localName(type)}`),
+        buildElement('h1', { class: 'as-hero-name' }, nameOf(account)),
+        buildElement('div', { class: 'as-hero-amt' }, figures.sold ? translate('asSold') : formatAccountAmount(account, balance))),
+      buildElement('section', { class: 'card as-figures' },
+        infoRow(translate('asCost'), formatAccountAmount(account, figures.cost), 'as-cost'),
+        infoRow(translate('asGain'),
+          buildElement('span', { class: gainClass }, `${figures.gain > 0 ? '+' : ''}${formatAccountAmount(account, figures.gain)}`),
+          'as-gain')),
+      figures.sold ? null : updateSection(account, ctx, balance),
+      !figures.sold && paying.length > 0 ? sellSection(account, ctx, paying) : null,
+      buildElement('div', { class: 'as-actions' },
+        buildElement('a', { class: 'btn ghost as-edit', href: assetHash(account.id, '?edit=1') }, translate('edit')),
+        remove)),
+    buildElement('div', { class: 'as-main' },
+      buildElement('h2', { class: 'section-title' }, translate('asHistory')),
+      renderTxnList(entries, ctx, account.id)))];
+}
