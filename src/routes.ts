@@ -61,6 +61,11 @@ import { setGoldValueNow } from './screens/wallets-screen';
 import { buildGoldSummaryRow, renderGoldAccountPage, renderGoldRatesForm, renderGoldScreen } from './wealth/gold-screen';
 import { renderGoldItemScreen } from './wealth/gold-piece-screen';
 import { renderGoldNewScreen, renderGoldSaleForm } from './wealth/gold-forms';
+import { buildDepositRow, renderDepositScreen, renderDepositsScreen } from './wealth/deposit-screens';
+import { renderDepositEditor } from './wealth/deposit-editor';
+import { buildBankSyncInterestCard, buildInvestmentValueCard, depositDueRows } from './wealth/deposit-cards';
+import { buildAssetRow, renderAssetScreen, renderAssetsScreen } from './wealth/asset-screens';
+import { renderAssetEditor } from './wealth/asset-editor';
 
 export const trackerRoutes: RouteTable = {
   '': renderHome,
@@ -108,6 +113,12 @@ export const trackerRoutes: RouteTable = {
   'gold-new': renderGoldNewScreen,
   'gold-rates': renderGoldRatesForm,
   'gold-sell': renderGoldSaleForm,
+  deposits: renderDepositsScreen,
+  deposit: (ctx) => renderDepositScreen(ctx),
+  'deposit-new': (ctx) => renderDepositEditor(ctx),
+  assets: renderAssetsScreen,
+  asset: (ctx) => renderAssetScreen(ctx),
+  'asset-new': (ctx) => renderAssetEditor(ctx),
 };
 
 export function installRoutes(): void {
@@ -137,6 +148,16 @@ export function installRoutes(): void {
   setWalletRowBuilders({ gold: buildGoldSummaryRow });
   setWalletPageParts({ gold: renderGoldAccountPage });
   setEntryHandOverScreens({ gold: (ctx) => renderGoldScreen(ctx) });
+  // Deposits and assets: their rows and pages, the investment and bank-sync cards, the due rows, and asset entries.
+  setWalletRowBuilders({ deposit: buildDepositRow, asset: buildAssetRow });
+  setWalletPageParts({
+    deposit: renderDepositScreen,
+    asset: renderAssetScreen,
+    investmentValue: (ctx, account) => buildInvestmentValueCard(account, ctx),
+    bankSyncInterest: () => buildBankSyncInterestCard(),
+  });
+  setDueRowSources({ deposits: depositDueRows });
+  setEntryHandOverScreens({ asset: renderAssetScreen });
   // Drafts and reminders of the phone build; in a browser each of these finds no service and stays off.
   setHomeCardSources({ draftsWaiting: renderDraftsWaitingCard });
   setDraftsCounter((entries) => pendingDrafts(entries).length);
