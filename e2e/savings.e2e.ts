@@ -185,6 +185,34 @@ describe('deposits as a user meets them', () => {
   });
 });
 
+describe('an investment account', () => {
+  it('takes a new market value as a gain in net worth, never as income', async () => {
+    const { context, page } = await newPage(browser, phone);
+    await userWithBank(page, 'en');
+    await page.evaluate(async () => {
+      await window.t.saves.saveAccount({ name: 'DSE shares', kind: 'invest', opening: 10_000_000, openingDate: '2024-01-01', archived: false }, 'shares');
+    });
+    await openApp(page, '#/', '.nw-line');
+    const before = await homeFigures(page);
+    await visit(page, '#/wallet/shares', '.iv-card');
+    expect(await page.$('.bs-card')).toBeNull();
+    await page.click('.iv-card summary');
+    expect(await page.inputValue('.iv-value')).toBe('100000');
+    await page.fill('.iv-value', '1,12,500');
+    await shootAll(page, 'investment-value', '.iv-card', openAll(page));
+    await page.click('.iv-card summary');
+    await page.fill('.iv-value', '1,12,500');
+    await clickAndLeave(page, '.iv-save');
+    await page.waitForSelector('.wp-screen');
+    expect(await page.textContent('.wp-amount')).toBe('৳1,12,500.00');
+    const after = await homeFigures(page);
+    expect(after.worth).toBe('Net worth ৳11,12,500.00 ›');
+    expect([after.income, after.expense]).toEqual([before.income, before.expense]);
+    expect(errorsOf(page)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('assets as a user meets them', () => {
   it('buys a plot of land for ৳5,00,000, values it at ৳6,00,000: net worth rises, income and expense stay', async () => {
     const { context, page } = await newPage(browser, phone);
