@@ -61,6 +61,7 @@ import { setGoldValueNow } from './screens/wallets-screen';
 import { buildGoldSummaryRow, renderGoldAccountPage, renderGoldRatesForm, renderGoldScreen } from './wealth/gold-screen';
 import { renderGoldItemScreen } from './wealth/gold-piece-screen';
 import { renderGoldNewScreen, renderGoldSaleForm } from './wealth/gold-forms';
+import { renderZakatScreen } from './wealth/zakat-screen';
 import { buildDepositRow, renderDepositScreen, renderDepositsScreen } from './wealth/deposit-screens';
 import { renderDepositEditor } from './wealth/deposit-editor';
 import { buildBankSyncInterestCard, buildInvestmentValueCard, depositDueRows } from './wealth/deposit-cards';
@@ -113,6 +114,7 @@ export const trackerRoutes: RouteTable = {
   'gold-new': renderGoldNewScreen,
   'gold-rates': renderGoldRatesForm,
   'gold-sell': renderGoldSaleForm,
+  zakat: renderZakatScreen,
   deposits: renderDepositsScreen,
   deposit: (ctx) => renderDepositScreen(ctx),
   'deposit-new': (ctx) => renderDepositEditor(ctx),

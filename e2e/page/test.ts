@@ -7,8 +7,9 @@ import * as savesSettings from '../../src/model/saves-settings';
 import * as savesLists from '../../src/model/saves-lists';
 import * as savesBooks from '../../src/model/saves-books';
 import * as savesPlans from '../../src/model/saves-plans';
+import * as savesGold from '../../src/model/saves-gold';
 
-const modules = { recordStore, saves, load, ledger, savesSettings, savesLists, savesBooks, savesPlans };
+const modules = { recordStore, saves, load, ledger, savesSettings, savesLists, savesBooks, savesPlans, savesGold };
 
 declare global {
   interface Window { t: typeof modules; tReady: boolean }

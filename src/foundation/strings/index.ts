@@ -44,6 +44,7 @@ import { assetExtraStrings } from './assets-extra';
 import { goldStrings } from './gold';
 import { goldExtraStrings } from './gold-extra';
 import { zakatStrings } from './zakat';
+import { zakatExtraStrings } from './zakat-extra';
 import { invoiceStrings } from './invoices';
 import { voucherStrings } from './vouchers';
 import { claimStrings } from './claims';
@@ -115,6 +116,7 @@ export const appStringFiles = [
   goldStrings,
   goldExtraStrings,
   zakatStrings,
+  zakatExtraStrings,
   invoiceStrings,
   voucherStrings,
   claimStrings,
