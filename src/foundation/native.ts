@@ -80,6 +80,29 @@ export interface NativeNotificationService {
   ): Listener | Promise<Listener>;
 }
 
+/** The installed build as the update service reads it. */
+export interface AppVersionInfo {
+  versionName: string;
+  versionCode: number;
+}
+
+/**
+ * The phone build's self-update service ("AppUpdate"). It fetches on the native side, downloads a
+ * package and refuses it unless its SHA-256 matches, and hands it to the system installer.
+ */
+export interface NativeUpdateService {
+  info(): Promise<AppVersionInfo>;
+  /** Fetches the address; `json` is the document's text. */
+  check(options: { url: string }): Promise<{ json?: unknown }>;
+  canInstall(): Promise<{ allowed?: boolean }>;
+  /** Opens the system page that allows installs from this app. */
+  openInstallSettings(): Promise<unknown>;
+  addListener(event: 'progress', listener: (event: { percent?: unknown }) => void): Listener | Promise<Listener>;
+  /** Fails unless the downloaded package's SHA-256 is `sha256`. */
+  download(options: { url: string; sha256: string }): Promise<unknown>;
+  install(): Promise<unknown>;
+}
+
 export interface NativeBridge {
   platform?: string;
   app?: NativeAppService;
@@ -90,7 +113,7 @@ export interface NativeBridge {
   textRecognition?: Record<string, (...args: never[]) => unknown>;
   clipboard?: Record<string, (...args: never[]) => unknown>;
   biometrics?: Record<string, (...args: never[]) => unknown>;
-  updater?: Record<string, (...args: never[]) => unknown>;
+  updater?: NativeUpdateService;
   googleAuth?: Record<string, (...args: never[]) => unknown>;
   calendar?: Record<string, (...args: never[]) => unknown>;
   systemBars?: Record<string, (...args: never[]) => unknown>;

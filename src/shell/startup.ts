@@ -13,7 +13,7 @@ export interface StartupServices extends RenderServices {
   startCloudScheduler(options: { sync: () => boolean }): void;
   initAppLock(): void;
   installErrorReporter(appId: string, version: () => Promise<string>): void;
-  installedAppInfo(): Promise<{ version: string } | null>;
+  installedAppInfo(): Promise<{ versionName: string } | null>;
   isNativeApp(): boolean;
 }
 
@@ -58,7 +58,7 @@ export function startApp(hub: StartupServices): void {
   hub.initAppLock();
   hub.installErrorReporter('pennora', async () => {
     if (!hub.isNativeApp()) return 'web';
-    return (await hub.installedAppInfo())?.version || 'android';
+    return (await hub.installedAppInfo())?.versionName || 'android';
   });
   installSelectSheets(document.body);
   window.addEventListener('hashchange', renderApp);

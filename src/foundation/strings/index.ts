@@ -66,6 +66,7 @@ import { settingsExtraStrings } from './settings-extra';
 import { csvExportStrings } from './csv-export-extra';
 import { currencyCardStrings } from './currency-extra';
 import { receiptsStrings } from './receipts-extra';
+import { updateExtraStrings } from './update-extra';
 
 export type { Dictionary, TextEntry } from './types';
 
@@ -138,6 +139,7 @@ export const appStringFiles = [
   csvExportStrings,
   currencyCardStrings,
   receiptsStrings,
+  updateExtraStrings,
 ] as const;
 
 /** Every hub text file. */
