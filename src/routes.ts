@@ -51,7 +51,7 @@ import { renderNewInvoice } from './wealth/invoice-editor';
 import { renderBizInfoEditor } from './wealth/bizinfo-screen';
 import { renderVoucherScreen } from './wealth/vouchers';
 import { renderClaimScreen } from './wealth/claims-screen';
-import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, type RouteTable } from './shell/router';
+import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateHooks, type RouteTable } from './shell/router';
 import { renderMonthlyReportScreen } from './wealth/monthly-report';
 import { renderReceiptsPaymentsScreen } from './wealth/receipts-screen';
 import { installRateSyncJobs } from './shell/rate-jobs';
@@ -67,6 +67,8 @@ import { renderDepositEditor } from './wealth/deposit-editor';
 import { buildBankSyncInterestCard, buildInvestmentValueCard, depositDueRows } from './wealth/deposit-cards';
 import { buildAssetRow, renderAssetScreen, renderAssetsScreen } from './wealth/asset-screens';
 import { renderAssetEditor } from './wealth/asset-editor';
+import { renderErrorReportCard } from './hub/error-reporter';
+import { appUpdateCard, routerUpdateCheck, updateBanner } from './hub/update';
 
 export const trackerRoutes: RouteTable = {
   '': renderHome,
@@ -168,4 +170,7 @@ export function installRoutes(): void {
   installSmsCaptureHooks();
   setSettingsCards({ reminders: (ctx) => renderRemindersCard(ctx), smsCapture: () => renderAutoSmsCard() });
   setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); } });
+  // Error reports and the phone build's self-update: their cards, the banner above every view and the check.
+  setSettingsCards({ errorReports: () => renderErrorReportCard(), appUpdate: (_ctx, redraw) => appUpdateCard(redraw) });
+  setUpdateHooks({ banner: updateBanner, check: routerUpdateCheck });
 }

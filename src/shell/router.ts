@@ -83,6 +83,31 @@ export function tabFor(view: string, routed: boolean): TabKey {
   return 'none';
 }
 
+/** The phone build's self-update as the router uses it: the banner above every view and the check per mount. */
+export interface UpdateHooks {
+  /** The banner while a newer build waits, else null. */
+  banner(): Node | null;
+  /** Resolves true when the newer build changed, so the view should be drawn again. */
+  check(): Promise<boolean>;
+}
+
+// Self-update sits above the shell and is plugged in here; until then there is no banner and no check.
+let updateHooks: UpdateHooks | null = null;
+
+export function setUpdateHooks(hooks: UpdateHooks | null): void {
+  updateHooks = hooks;
+}
+
+/** The update banner; one that fails to draw is left out, so the screen still shows. */
+function updateBannerNodes(): Node[] {
+  try {
+    const banner = updateHooks?.banner() ?? null;
+    return banner ? [banner] : [];
+  } catch {
+    return [];
+  }
+}
+
 // The drafts inbox sits above the shell: it hands in how many drafts wait, given the entries.
 let draftsWaiting: ((entries: readonly Txn[]) => number) | null = null;
 
@@ -189,9 +214,8 @@ export function createRouter(main: HTMLElement): Router {
       const tab = tabFor(route.view, screen !== undefined);
       const show = screen ?? routes.get('');
       const nodes = show ? show(ctx, render) : [];
-      // The update banner of the phone build goes before the screen once the update check exists.
       const nav = bottomNav ? bottomNav(tab) : null;
-      main.replaceChildren(...nodes, ...(nav ? [nav] : []));
+      main.replaceChildren(...updateBannerNodes(), ...nodes, ...(nav ? [nav] : []));
       showDraftsBadge(data);
       window.scrollTo(0, 0);
     } catch (err) {
@@ -229,9 +253,14 @@ export function mountTracker(main: HTMLElement): () => void {
   main.classList.add('kasso');
   const router = createRouter(main);
   void router.render();
-  // The phone build's update check runs once here when it exists; a new build redraws through
-  // `redrawInBackground`, like every other redraw nobody asked for.
+  let mounted = true;
+  // The phone build's update check, once a mount (it fetches at most every 15 minutes itself); a new
+  // build redraws through `redrawInBackground`, like every other redraw nobody asked for.
+  if (updateHooks && isNativeApp()) {
+    void updateHooks.check().then((changed) => { if (changed && mounted) redrawInBackground(); }, () => undefined);
+  }
   return () => {
+    mounted = false;
     router.dispose();
     main.classList.remove('kasso');
   };
