@@ -44,3 +44,6 @@ const pageErrorLists = new WeakMap<Page, string[]>();
 export function errorsOf(page: Page): string[] {
   return pageErrorLists.get(page) ?? [];
 }
+
+/** The test-only page that exposes internal modules as `window.t`. */
+export const testPage = (): string => `${baseUrl()}e2e/page/test.html`;

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
 const shots = '/work/shots';
 let browser: Browser;
@@ -14,7 +14,6 @@ beforeAll(async () => {
 afterAll(async () => { await browser?.close(); });
 
 type Lang = 'bn' | 'en';
-const testPage = (): string => `${baseUrl()}e2e/page/test.html`;
 
 /**
  * Home currency and language, and optionally a shop book with one account and two entries

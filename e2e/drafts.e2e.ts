@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +15,6 @@ beforeAll(async () => {
 afterAll(async () => { await browser?.close(); });
 
 const shots = '/work/shots';
-const testPage = (): string => `${baseUrl()}e2e/page/test.html`;
 type Lang = 'bn' | 'en';
 
 interface FakeMessage { id: string; sender?: string; text: string; ago: number }

@@ -1,14 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
 const shots = '/work/shots';
-const testPage = (): string => `${baseUrl()}e2e/page/test.html`;
 
 /** Taka at home, the language, cash and a bank account, through the test page. */
 async function userWithAccounts(page: Page, lang: 'bn' | 'en'): Promise<void> {

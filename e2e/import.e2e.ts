@@ -5,14 +5,13 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { normalizeHash } from '../src/foundation/nav-stack';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
 const shots = '/work/shots';
-const testPage = (): string => `${baseUrl()}e2e/page/test.html`;
 
 const walletMessage = 'bKash: Payment of Tk 1,250.50 to 01712345678 successful. Fee Tk 0.00. Balance Tk 3,749.50. '
   + 'TrxID BCD4EFG5HI at 05/06/2024 14:30';

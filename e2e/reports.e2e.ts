@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Download, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -9,7 +9,6 @@ afterAll(async () => { await browser?.close(); });
 
 const shots = '/work/shots';
 mkdirSync(shots, { recursive: true });
-const testPage = (): string => `${baseUrl()}e2e/page/test.html`;
 
 type Lang = 'bn' | 'en';
 

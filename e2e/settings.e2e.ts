@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -11,7 +11,6 @@ afterAll(async () => { await browser?.close(); });
 
 const shots = '/work/shots';
 mkdirSync(shots, { recursive: true });
-const testPage = (): string => `${baseUrl()}e2e/page/test.html`;
 
 /** Home currency and language chosen, and an account with one entry, through the test page. */
 async function seed(page: Page, lang: 'bn' | 'en'): Promise<void> {
