@@ -103,6 +103,22 @@ export interface NativeUpdateService {
   install(): Promise<unknown>;
 }
 
+/** One text line the phone's recognition found, with its box in the picture's units (downwards, rightwards). */
+export interface NativeTextLine {
+  text: string;
+  top?: number;
+  bottom?: number;
+  left?: number;
+}
+
+/**
+ * The phone's on-device text recognition ("Scan"): it opens the camera or the gallery and reads
+ * the picture's text on the phone. A user who cancels makes it reject with a message holding "cancelled".
+ */
+export interface NativeTextRecognitionService {
+  scan(options: { source: 'camera' | 'gallery' }): Promise<{ lines?: NativeTextLine[] }>;
+}
+
 export interface NativeBridge {
   platform?: string;
   app?: NativeAppService;
@@ -110,7 +126,7 @@ export interface NativeBridge {
   share?: NativeShareService;
   sms?: NativeSmsService;
   notifications?: NativeNotificationService;
-  textRecognition?: Record<string, (...args: never[]) => unknown>;
+  textRecognition?: NativeTextRecognitionService;
   clipboard?: Record<string, (...args: never[]) => unknown>;
   biometrics?: Record<string, (...args: never[]) => unknown>;
   updater?: NativeUpdateService;
