@@ -275,4 +275,20 @@ describe('the entry form', () => {
     await vi.waitFor(() => expect($(root, '.form-error').textContent).toBe('Enter a valid amount'));
     expect([save.disabled, another.disabled]).toEqual([false, false]);
   });
+
+  it('links to the bill scan where scanning exists, on a new entry not made from a scan or a recurring rule', () => {
+    const stored: Txn = { id: 't1', createdAt: 1, type: 'expense', date: '2025-03-01', amount: 50_00, accountId: 'cash', categoryId: 'food' };
+    const link = (hash: string) => open(hash, data({ txns: [stored] })).root.querySelector('.tf-scan-link');
+    expect(link('#/add')).toBeNull();
+    window.__amarelNative = { platform: 'android' };
+    try {
+      expect(link('#/add')?.getAttribute('href')).toBe('#/scan');
+      expect(link('#/add')?.textContent).toBe('Scan');
+      expect(link('#/add?scan=1&amt=50')).toBeNull();
+      expect(link('#/add?rec=r1&recDate=2025-03-01')).toBeNull();
+      expect(link('#/add/t1')).toBeNull();
+    } finally {
+      delete window.__amarelNative;
+    }
+  });
 });

@@ -4,6 +4,7 @@
 // values survive every rebuild.
 
 import { appendChildren, buildElement, type Child } from '../foundation/element';
+import { emojiIcon } from '../foundation/emoji';
 import { replaceOne, translate, translateFamily } from '../foundation/i18n';
 import { accountBookId } from '../model/books';
 import { maxDateYear, todayDate } from '../model/dates';
@@ -23,6 +24,7 @@ import {
   renderTypeSwitch,
 } from './entry-form-fields';
 import { createContactPickerButton } from './contact-picker';
+import { canScan } from '../capture/receipt-capture';
 import { deleteTxnForm, saveTxnForm, scanRowsKey, type EntryFormFocus, type EntryFormHandle } from './entry-form-save';
 import {
   balanceWarningText,
@@ -378,6 +380,8 @@ export function renderTxnForm(ctx: ViewContext): Node[] {
   const invoice = invoiceId ? data.invoices.find((inv) => inv.id === invoiceId) : undefined;
   root.append(...[
     editing ? buildElement('h2', { class: 'tf-title' }, translate('editTxn')) : null,
+    !editing && !query.scan && !(state.recId && state.recDate) && canScan()
+      ? buildElement('a', { class: 'tf-scan-link', href: '#/scan' }, emojiIcon('📷'), translate('scanBtn')) : null,
     !editing && query.scan === '1' ? scanCard(query) : null,
     invoice ? buildElement('p', { class: 'tf-invoice' }, '🧾 ', replaceOne(translate('invForInvoice'), 'no', invoice.number)) : null,
     !editing ? templateChoice(ctx, amount) : null,

@@ -3,7 +3,8 @@ import { addRerenderListener, setLanguage } from '../foundation/i18n';
 import { goBack } from '../foundation/nav-stack';
 import { renderBottomNav } from './bottom-nav';
 import { draftsBadgeText, renderMobileHeader, setDraftsBadge } from './mobile-header';
-import { renderMoreMenu } from './more-menu';
+import { renderMoreMenu, setScanAvailability } from './more-menu';
+import { isNativeApp } from '../foundation/native';
 import { setRoutes, type RouteTable } from './router';
 
 vi.mock('../foundation/nav-stack', async (original) => ({
@@ -166,6 +167,19 @@ describe('"more" menu', () => {
     expect(first.querySelector('b')?.textContent).toBe('Accounts');
     expect(first.querySelector('small')?.textContent).toBe('Cash, bKash, bank, cards');
     expect(first.querySelector('.lu')).not.toBeNull();
+  });
+
+  it('shows the scan row as the scanner\'s own test says, apart from the drafts row', () => {
+    setRoutes(table('scan', 'drafts'));
+    try {
+      setScanAvailability(() => true);
+      expect(hrefs(menu())).toEqual(['#/scan']);
+      inPhoneBuild(true);
+      setScanAvailability(() => false);
+      expect(hrefs(menu())).toEqual(['#/drafts']);
+    } finally {
+      setScanAvailability(isNativeApp);
+    }
   });
 
   it('shows only routed rows and drops a group left empty', () => {

@@ -14,8 +14,10 @@ interface MoreRow {
   icon: string;
   title: AppKey;
   desc: AppKey;
-  /** Needs the phone build (bill scanning and captured drafts). */
+  /** Needs the phone build (captured drafts). */
   phoneOnly?: boolean;
+  /** Needs bill scanning. */
+  scan?: boolean;
 }
 
 interface MoreGroup {
@@ -66,7 +68,7 @@ const groups: readonly MoreGroup[] = [
   {
     heading: 'moreGrpAuto',
     rows: [
-      { view: 'scan', icon: '📷', title: 'scanTitle', desc: 'scanDesc', phoneOnly: true },
+      { view: 'scan', icon: '📷', title: 'scanTitle', desc: 'scanDesc', scan: true },
       { view: 'import', icon: '📩', title: 'fromMessage', desc: 'fromMessageDesc' },
       { view: 'statement', icon: '📄', title: 'stTitle', desc: 'stDesc' },
       { view: 'drafts', icon: '📥', title: 'draftsTitle', desc: 'draftsDesc', phoneOnly: true },
@@ -93,8 +95,15 @@ const groups: readonly MoreGroup[] = [
   },
 ];
 
+// Whether bill scanning is offered; the route table lends the scanner's own test.
+let scanAvailable: () => boolean = isNativeApp;
+
+export function setScanAvailability(test: () => boolean): void {
+  scanAvailable = test;
+}
+
 function rowShown(row: MoreRow, native: boolean): boolean {
-  return hasRoute(row.view) && (!row.phoneOnly || native);
+  return hasRoute(row.view) && (!row.phoneOnly || native) && (!row.scan || scanAvailable());
 }
 
 function renderRow(row: MoreRow): HTMLAnchorElement {
