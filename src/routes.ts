@@ -5,7 +5,7 @@
 import { renderHome, setHomeCardSources } from './shell/home';
 import { renderTxnsScreen } from './shell/txns-screen';
 import { renderBottomNav } from './shell/bottom-nav';
-import { renderMoreMenu } from './shell/more-menu';
+import { renderMoreMenu, setScanAvailability } from './shell/more-menu';
 import { renderTxnForm, setEntryHandOverScreens } from './screens/entry-form';
 import { buildTemplateLink } from './screens/entry-query';
 import { renderWalletsScreen } from './screens/wallets-screen';
@@ -28,6 +28,8 @@ import { installSmsCaptureHooks } from './capture/capture-setup';
 import { keepRemindersInStep, notifyBudgetAlert } from './capture/reminder-schedule';
 import { renderRemindersCard } from './capture/reminders-card';
 import { renderAutoSmsCard } from './capture/sms-card';
+import { canScan } from './capture/receipt-capture';
+import { renderScanScreen } from './capture/scan-screen';
 import { disableSmsCapture } from './capture/sms-capture';
 import { setSettingsServices } from './hub/settings-hooks';
 import { renderBusinessBooksScreen, renderBusinessModeCard } from './screens/business-books';
@@ -94,6 +96,7 @@ export const trackerRoutes: RouteTable = {
   reports: renderMonthlyReportScreen,
   rp: renderReceiptsPaymentsScreen,
   drafts: renderDraftsScreen,
+  scan: renderScanScreen,
   books: renderBusinessBooksScreen,
   notes: renderNotesRoute,
   emi: renderEmiRoute,
@@ -168,6 +171,7 @@ export function installRoutes(): void {
   setBudgetAlertNotifier(notifyBudgetAlert);
   addBackgroundJob(keepRemindersInStep);
   installSmsCaptureHooks();
+  setScanAvailability(canScan);
   setSettingsCards({ reminders: (ctx) => renderRemindersCard(ctx), smsCapture: () => renderAutoSmsCard() });
   setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); } });
   // Error reports and the phone build's self-update: their cards, the banner above every view and the check.

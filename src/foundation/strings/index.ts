@@ -54,6 +54,7 @@ import { claimExtraStrings } from './claims-extra';
 import { reportStrings } from './reports';
 import { analyticsStrings } from './analytics';
 import { scanStrings } from './scan';
+import { scanExtraStrings } from './scan-extra';
 import { draftStrings } from './drafts';
 import { draftExtraStrings } from './drafts-extra';
 import { reminderExtraStrings } from './reminders-extra';
@@ -127,6 +128,7 @@ export const appStringFiles = [
   reportStrings,
   analyticsStrings,
   scanStrings,
+  scanExtraStrings,
   draftStrings,
   draftExtraStrings,
   reminderExtraStrings,

@@ -1,0 +1,14 @@
+import type { Dictionary } from './types';
+
+/** The bill scan screen. */
+export const scanExtraStrings = {
+  scanCamera: { bn: 'ছবি তুলুন', en: 'Take a photo' },
+  scanGallery: { bn: 'গ্যালারি থেকে', en: 'From gallery' },
+  scanHow: {
+    bn: 'ছাপা ইংরেজি বিলে সবচেয়ে ভালো কাজ করে। ভালো আলোতে পুরো বিলটি ফ্রেমের ভেতরে রাখুন। লেখাটি আপনার ফোনেই পড়া হয় — ছবি কোথাও যায় না।',
+    en: 'Works best on printed English bills. Fit the whole bill in the frame, in good light. The text is read on your phone — the photo goes nowhere.',
+  },
+  scanReading: { bn: 'বিলটি পড়া হচ্ছে…', en: 'Reading the bill…' },
+  scanNothing: { bn: 'কোনো লেখা পড়া গেল না — নিজে লিখে দিন।', en: 'Couldn\'t read any text — please type it in.' },
+  scanFailed: { bn: 'ছবিটি পড়া গেল না। আবার চেষ্টা করুন।', en: 'Couldn\'t read that photo. Please try again.' },
+} satisfies Dictionary;
