@@ -59,6 +59,7 @@ import { draftStrings } from './drafts';
 import { draftExtraStrings } from './drafts-extra';
 import { reminderExtraStrings } from './reminders-extra';
 import { statementStrings } from './statement';
+import { statementExtraStrings } from './statement-extra';
 import { toolStrings } from './tools';
 import { settingsStrings } from './settings';
 import { lockStrings } from './lock';
@@ -133,6 +134,7 @@ export const appStringFiles = [
   draftExtraStrings,
   reminderExtraStrings,
   statementStrings,
+  statementExtraStrings,
   toolStrings,
   settingsStrings,
   lockStrings,
