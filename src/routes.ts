@@ -22,6 +22,7 @@ import { renderCategoriesScreen } from './screens/categories-screen';
 import { renderTagsScreen } from './screens/tags-screen';
 import { renderTemplatesScreen } from './screens/templates-screen';
 import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
+import { renderStatementImportScreen } from './capture/statement-screen';
 import { pendingDrafts } from './capture/drafts';
 import { renderDraftsScreen, renderDraftsWaitingCard } from './capture/drafts-screen';
 import { installSmsCaptureHooks } from './capture/capture-setup';
@@ -96,6 +97,7 @@ export const trackerRoutes: RouteTable = {
   reports: renderMonthlyReportScreen,
   rp: renderReceiptsPaymentsScreen,
   drafts: renderDraftsScreen,
+  statement: renderStatementImportScreen,
   scan: renderScanScreen,
   books: renderBusinessBooksScreen,
   notes: renderNotesRoute,
@@ -174,6 +176,8 @@ export function installRoutes(): void {
   setScanAvailability(canScan);
   setSettingsCards({ reminders: (ctx) => renderRemindersCard(ctx), smsCapture: () => renderAutoSmsCard() });
   setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); } });
+  // The statement import: its link on the account pages of bank, card and wallet accounts.
+  setWalletPageParts({ statementImport: true });
   // Error reports and the phone build's self-update: their cards, the banner above every view and the check.
   setSettingsCards({ errorReports: () => renderErrorReportCard(), appUpdate: (_ctx, redraw) => appUpdateCard(redraw) });
   setUpdateHooks({ banner: updateBanner, check: routerUpdateCheck });
