@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildXlsx } from './xlsx-fixture';
+import { buildXlsx } from '../src/capture/xlsx-fixture';
 import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
 let browser: Browser;
