@@ -5,49 +5,21 @@
 // from IndexedDB in the same page and run.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import type { StoredRecord } from '../src/foundation/record-store';
-import type { TrackerData } from '../src/model/records';
 // @ts-expect-error plain JS module without types
 import { serve } from '../scripts/serve.mjs';
 import { report } from './measure';
 import { seedTrackerData } from './seed';
+import { storedRecords } from './stored-records';
+import { chromiumPath } from '../e2e/chromium';
 
 const entries = 50_000;
 const runs = 7;
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch { /* try the next name */ }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
-/** The seeded snapshot as the records the store would hold. */
-function storedRecords(data: TrackerData): StoredRecord[] {
-  const out: StoredRecord[] = [];
-  const add = (type: string, id: string, fields: Record<string, unknown>, createdAt: number): void => {
-    const data = { ...fields };
-    delete data.id;
-    delete data.createdAt;
-    delete data.at;
-    out.push({ id, app: 'kasso', type, data, createdAt, updatedAt: createdAt, deviceId: 'bench', deleted: false });
-  };
-  const t0 = Date.UTC(2021, 0, 1);
-  data.accounts.forEach((a, i) => add('account', a.id, { ...a }, t0 + i));
-  data.parties.forEach((p, i) => add('party', p.id, { ...p }, t0 + i));
-  for (const r of data.rates) add('rate', `${r.auto ? 'rate-auto' : 'rate'}-${r.ccy}-${r.date}`, { ...r }, r.at);
-  for (const t of data.txns) add('txn', t.id, { ...t }, t.createdAt);
-  return out;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

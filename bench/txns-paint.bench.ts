@@ -6,50 +6,22 @@
 // IndexedDB in the same page and run.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import type { StoredRecord } from '../src/foundation/record-store';
-import type { TrackerData } from '../src/model/records';
 // @ts-expect-error plain JS module without types
 import { serve } from '../scripts/serve.mjs';
 import { report } from './measure';
 import { seedTrackerData } from './seed';
+import { storedRecords } from './stored-records';
+import { chromiumPath } from '../e2e/chromium';
 
 const entries = 50_000;
 const runs = 7;
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch { /* try the next name */ }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
-/** The seeded snapshot as the records the store would hold, with the home currency chosen. */
-function storedRecords(data: TrackerData): StoredRecord[] {
-  const out: StoredRecord[] = [];
-  const add = (type: string, id: string, fields: Record<string, unknown>, createdAt: number): void => {
-    const copy = { ...fields };
-    delete copy.id;
-    delete copy.createdAt;
-    delete copy.at;
-    out.push({ id, app: 'kasso', type, data: copy, createdAt, updatedAt: createdAt, deviceId: 'bench', deleted: false });
-  };
-  const t0 = Date.UTC(2021, 0, 1);
-  add('setting', 'kasso-currency', { code: 'BDT' }, t0);
-  data.accounts.forEach((a, i) => add('account', a.id, { ...a }, t0 + i));
-  data.parties.forEach((p, i) => add('party', p.id, { ...p }, t0 + i));
-  for (const r of data.rates) add('rate', `${r.auto ? 'rate-auto' : 'rate'}-${r.ccy}-${r.date}`, { ...r }, r.at);
-  for (const t of data.txns) add('txn', t.id, { ...t }, t.createdAt);
-  return out;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -134,7 +106,7 @@ export default async function run(): Promise<void> {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await page.goto(`${server.url}e2e/page/test.html`);
     await page.waitForFunction(() => window.tReady);
-    const records = storedRecords(seedTrackerData(entries));
+    const records = storedRecords(seedTrackerData(entries), true);
     for (let i = 0; i < records.length; i += 10_000) await putRecords(page, records.slice(i, i + 10_000));
     await page.evaluate(() => {
       localStorage.setItem('amarel.currency', 'BDT');
