@@ -10,14 +10,19 @@ import { buildViewContext, type ViewContext } from '../shell/view-context';
 import { forgetSilverSpotRequest } from './zakat-figures';
 import { formatHijriDate, hawlLine, renderZakatScreen, zakatPaymentLink } from './zakat-screen';
 
-const saveFailure = vi.hoisted(() => ({ on: false }));
+const saveFailure = vi.hoisted(() => ({ on: false, inFlight: 0 }));
 vi.mock('../model/saves-settings', async (original) => {
   const actual = await original<typeof import('../model/saves-settings')>();
   return {
     ...actual,
     saveZakatSettings: async (settings: unknown) => {
-      if (saveFailure.on) throw new StoreError('name');
-      return actual.saveZakatSettings(settings);
+      saveFailure.inFlight += 1;
+      try {
+        if (saveFailure.on) throw new StoreError('name');
+        return await actual.saveZakatSettings(settings);
+      } finally {
+        saveFailure.inFlight -= 1;
+      }
     },
   };
 });
@@ -42,9 +47,18 @@ function typeInto(selector: string, value: string): void {
   input.dispatchEvent(new Event('change'));
 }
 
+/**
+ * Waits until the screen's save queue is empty. Queued saves start one another
+ * through microtasks, so a timer tick with none in flight means none is left.
+ */
+async function settled(): Promise<void> {
+  do await new Promise((resolve) => setTimeout(resolve, 0));
+  while (saveFailure.inFlight > 0);
+}
+
 /** The stored settings once every queued save has run. */
 async function stored(): Promise<Awaited<ReturnType<typeof loadTrackerData>>['zakat']> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await settled();
   return (await loadTrackerData()).zakat;
 }
 
@@ -53,6 +67,7 @@ beforeEach(async () => {
   localStorage.clear();
   forgetSilverSpotRequest();
   saveFailure.on = false;
+  saveFailure.inFlight = 0;
   setLanguage('en');
   setCurrency('BDT');
   vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
@@ -126,7 +141,7 @@ describe('the zakat screen', () => {
     await show();
     saveFailure.on = true;
     $('.zk-nisab-choice .zk-seg-btn[data-value="gold"]').click();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(document.querySelector('.toast')).not.toBeNull();
     expect($('.zk-nisab-choice .zk-seg-btn.on').dataset.value).toBe('gold');
     expect((await stored()).nisab).toBe('silver');
@@ -157,7 +172,7 @@ describe('the zakat screen', () => {
     expect(hawlLine(today, today)).toBe(`Your zakat date is today (${formatHijriDate(today)})`);
     await show();
     typeInto('.zk-hawl', today);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(textOf('.zk-hawl-line')).toBe(`Your zakat date is today (${formatHijriDate(today)})`);
     expect((await stored()).hawl).toBe(today);
   });
