@@ -166,9 +166,10 @@ describe('the sidebar', () => {
     nav.scrollTop = 120;
     nav.dispatchEvent(new Event('scroll'));
     const second = mountChrome('tags').side;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(second.scrollTop).toBe(40);
-    expect(second.querySelector<HTMLElement>('.side-nav')!.scrollTop).toBe(120);
+    await vi.waitFor(() => {
+      expect(second.scrollTop).toBe(40);
+      expect(second.querySelector<HTMLElement>('.side-nav')!.scrollTop).toBe(120);
+    });
   });
 });
 
