@@ -69,6 +69,7 @@ import { csvExportStrings } from './csv-export-extra';
 import { currencyCardStrings } from './currency-extra';
 import { receiptsStrings } from './receipts-extra';
 import { updateExtraStrings } from './update-extra';
+import { syncStrings } from './sync-extra';
 
 export type { Dictionary, TextEntry } from './types';
 
@@ -144,6 +145,7 @@ export const appStringFiles = [
   currencyCardStrings,
   receiptsStrings,
   updateExtraStrings,
+  syncStrings,
 ] as const;
 
 /** Every hub text file. */
