@@ -1,5 +1,5 @@
 // What the hub lends the chrome: the app's logo and the entry that opens the sheet of the
-// maker's apps. The shell cannot import the hub, so the route table plugs them in here.
+// maker's apps, and the cloud status button. The shell cannot import the hub, so the route table plugs them in here.
 // Until then the header shows the site icon and no apps entry is drawn.
 
 import { buildElement } from '../foundation/element';
@@ -15,6 +15,8 @@ export interface ChromeHubParts {
   /** The app's logo as the header and sidebar show it (a span of class `logo`). */
   logo(): Node;
   ourApps: OurAppsEntryParts | null;
+  /** The cloud status button of the phone header, or null when cloud backup is not available. */
+  cloudButton?: () => Node | null;
 }
 
 let parts: ChromeHubParts | null = null;
@@ -31,6 +33,11 @@ function siteIcon(): HTMLElement {
 /** The app's logo for the chrome. */
 export function chromeLogo(): Node {
   return parts ? parts.logo() : siteIcon();
+}
+
+/** The header's cloud status button, or nothing while the hub has not lent it. */
+export function chromeCloudButton(): Node | null {
+  return parts?.cloudButton?.() ?? null;
 }
 
 /** The apps-sheet entry, or nothing while the hub has not lent it. */

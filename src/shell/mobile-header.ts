@@ -1,12 +1,13 @@
-// The phone header: logo or back arrow, the app's name, the drafts inbox (phone build only)
-// and the language switch. It is rebuilt on every render, so it holds no state of its own.
+// The phone header: logo or back arrow, the app's name, the drafts inbox (phone build only),
+// the cloud status button and the language switch. It is rebuilt on every render, so it
+// holds no state of its own.
 
 import { buildElement } from '../foundation/element';
 import { emojiIcon } from '../foundation/emoji';
 import { currentLanguage, hubText, localizeDigits, pickByLanguage, setLanguage } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import { goBack } from '../foundation/nav-stack';
-import { chromeLogo } from './hub-parts';
+import { chromeCloudButton, chromeLogo } from './hub-parts';
 
 function backButton(): HTMLButtonElement {
   return buildElement('button', {
@@ -45,6 +46,7 @@ export function renderMobileHeader(atHome: boolean): HTMLElement {
       buildElement('small', { class: 'bar-by' }, 'by Amarel Apps')),
     buildElement('div', { class: 'bar-actions' },
       isNativeApp() ? draftsButton() : null,
+      chromeCloudButton(),
       languageButton()));
 }
 
