@@ -119,6 +119,14 @@ export interface NativeTextRecognitionService {
   scan(options: { source: 'camera' | 'gallery' }): Promise<{ lines?: NativeTextLine[] }>;
 }
 
+/** The phone's own Google sign-in ("GoogleAuth"): tokens for the account chosen on the device. */
+export interface NativeGoogleAuthService {
+  /** With `interactive` false it never shows anything and fails when no token can be had silently. */
+  authorize(options: { interactive: boolean }): Promise<{ accessToken?: string }>;
+  /** Forgets a token on the device, so the next `authorize` fetches a fresh one. */
+  clearToken(options: { token: string }): Promise<unknown>;
+}
+
 export interface NativeBridge {
   platform?: string;
   app?: NativeAppService;
@@ -130,7 +138,7 @@ export interface NativeBridge {
   clipboard?: Record<string, (...args: never[]) => unknown>;
   biometrics?: Record<string, (...args: never[]) => unknown>;
   updater?: NativeUpdateService;
-  googleAuth?: Record<string, (...args: never[]) => unknown>;
+  googleAuth?: NativeGoogleAuthService;
   calendar?: Record<string, (...args: never[]) => unknown>;
   systemBars?: Record<string, (...args: never[]) => unknown>;
 }
