@@ -1,0 +1,397 @@
+// The cloud backup engine: one backup run into the shared pool of the signed-in account,
+// encryption on and off with the key file, unlocking a device with the recovery code,
+// restoring one file, pulling the other devices' newest files, and the status screens draw.
+import { buildBackupSnapshot, mergeBackup, parseBackupFile, type MergeResult } from '../foundation/backup-file';
+import { appDatabase, getDeviceId, getSetting, setSetting, type DbHandle } from '../foundation/record-store';
+import {
+  decryptBackup, encryptBackup, keyIdOf, newDataKey, parseEncryptedBackup, parseKeyFile, unwrapDataKey,
+  wrapDataKey,
+} from './backup-crypto';
+import { currentCloudProvider, getCloudAccount } from './cloud-account';
+import { CloudHttpError } from './cloud-http';
+import {
+  cloudBackupPrefix, keyFileName, type BackupRunResult, type BackupStore, type CloudFile, type CloudProvider,
+  type CloudStatus, type CodePrompt, type LocalDataKey,
+} from './cloud-types';
+import { clearLocalDataKey, loadLocalDataKey, storeLocalDataKey } from './data-key';
+
+/** How many of the pool's newest files a run leaves: two weeks of one device's days. */
+export const keptBackupCount = 14;
+
+/** The window event a pull fires after merging records; its detail is the merged count. */
+export const cloudSyncedEvent = 'amarel:synced';
+
+// --- settings ---
+
+const PLAIN_CLEARED = 'cloudPlainCleared';
+const LAST_BACKUP_AT = 'cloudLastBackupAt';
+const DIRTY = 'cloudDirty';
+const SYNC_SEEN = 'cloudSyncSeen';
+
+type SeenMap = Record<string, string>;
+
+async function readPlainCleared(db: DbHandle): Promise<boolean> {
+  return (await getSetting<unknown>(PLAIN_CLEARED, true, db)) !== false;
+}
+
+async function readLastAt(db: DbHandle = appDatabase): Promise<number | null> {
+  const value = await getSetting<unknown>(LAST_BACKUP_AT, null, db);
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+async function readDirty(db: DbHandle = appDatabase): Promise<boolean> {
+  return (await getSetting<unknown>(DIRTY, true, db)) !== false;
+}
+
+async function readSeen(db: DbHandle): Promise<SeenMap> {
+  const value = await getSetting<unknown>(SYNC_SEEN, {}, db);
+  const seen: SeenMap = {};
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [name, time] of Object.entries(value)) if (typeof time === 'string') seen[name] = time;
+  }
+  return seen;
+}
+
+// --- in-memory state: one run of the app ---
+
+let backupRunning = false;
+let pullRunning = false;
+let lastCloudError: string | null = null;
+let cloudChangeCount = 0;
+const statusListeners = new Set<() => void>();
+
+/** Registers a status listener; returns its remover. */
+export function onCloudStatusChange(listener: () => void): () => void {
+  statusListeners.add(listener);
+  return () => { statusListeners.delete(listener); };
+}
+
+/** Calls every status listener synchronously; one that throws does not stop the others. */
+export function notifyCloudStatus(): void {
+  for (const listener of [...statusListeners]) {
+    try {
+      listener();
+    } catch (err) {
+      console.error('cloud status listener failed', err);
+    }
+  }
+}
+
+/** A local change happened: the next run must write it. What the scheduler calls on a change notice. */
+export async function markCloudChange(): Promise<void> {
+  cloudChangeCount += 1;
+  try {
+    const wasDirty = await readDirty();
+    await setSetting(DIRTY, true);
+    if (!wasDirty) notifyCloudStatus();
+  } catch (err) {
+    console.error('cloud change not recorded', err);
+  }
+}
+
+/** The data key this device holds; a failing key store reads as no key. */
+async function heldKey(): Promise<LocalDataKey | null> {
+  try {
+    return (await loadLocalDataKey()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+// --- names and small operations ---
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The local calendar date as YYYY-MM-DD. */
+export function cloudDateStamp(date: Date | number = new Date()): string {
+  const d = typeof date === 'number' ? new Date(date) : date;
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** The device id's ASCII letters and digits, first 8. */
+function deviceTag(deviceId: string): string {
+  return deviceId.replace(/[^A-Za-z0-9]/g, '').slice(0, 8);
+}
+
+/** The daily file of one device: "amarel-backup-YYYY-MM-DD-<tag>.json". */
+export function cloudBackupFileName(dateText: string, deviceId: string): string {
+  return `${cloudBackupPrefix}${dateText}-${deviceTag(deviceId)}.json`;
+}
+
+const NAME_TAG = /-([A-Za-z0-9]{1,8})\.json$/;
+
+function tagOfName(name: string): string | null {
+  return NAME_TAG.exec(name)?.[1] ?? null;
+}
+
+// RFC 3339 times of one provider compare correctly as text.
+function newestFirst(a: CloudFile, b: CloudFile): number {
+  if (a.modifiedTime === b.modifiedTime) return 0;
+  return a.modifiedTime > b.modifiedTime ? -1 : 1;
+}
+
+/** The files beyond the `leave` newest of the whole pool, newest first. */
+export function selectBackupsToPrune(files: readonly CloudFile[], leave: number): CloudFile[] {
+  return [...files].sort(newestFirst).slice(Math.max(0, leave));
+}
+
+/** The newest file of every other device, in the order their tags first appear in the listing. */
+export function latestBackupPerOtherDevice(files: readonly CloudFile[], deviceId: string): CloudFile[] {
+  const own = deviceTag(deviceId);
+  const latest = new Map<string, CloudFile>();
+  for (const file of files) {
+    if (file.name === keyFileName) continue;
+    const tag = tagOfName(file.name);
+    if (tag === null || tag === own) continue;
+    const kept = latest.get(tag);
+    // Setting an existing key keeps its place, so the order stays the order of first appearance.
+    if (!kept || file.modifiedTime > kept.modifiedTime) latest.set(tag, file);
+  }
+  return [...latest.values()];
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whole days since a time, rounded down; a time ahead of the clock counts as today. */
+export function daysSince(time: number | null | undefined, now: number = Date.now()): number | null {
+  if (time === null || time === undefined) return null;
+  return Math.max(0, Math.floor((now - time) / DAY_MS));
+}
+
+// --- store level ---
+
+/**
+ * One backup run: this device's file of the day written whole, then the pool pruned. A held key
+ * seals the file without comparing it to the key file's id (that would cost a download every
+ * run); pulls and restores elsewhere compare the ids themselves.
+ */
+export async function runCloudBackup(store: BackupStore, db: DbHandle = appDatabase, now: number = Date.now(),
+  leave: number = keptBackupCount): Promise<BackupRunResult> {
+  const snapshot = await buildBackupSnapshot(db);
+  const listing = await store.listBackups();
+  const hasKey = listing.some((f) => f.name === keyFileName);
+  const others = listing.filter((f) => f.name !== keyFileName);
+
+  let key = await heldKey();
+  if (key && !hasKey) {
+    // Encryption was turned off on another device.
+    await clearLocalDataKey();
+    key = null;
+  }
+  if (!key && hasKey) throw new Error('needs-code');
+
+  const plain = JSON.stringify(snapshot);
+  const content = key ? JSON.stringify(await encryptBackup(plain, key)) : plain;
+
+  const name = cloudBackupFileName(cloudDateStamp(now), snapshot.deviceId);
+  const existing = others.find((f) => f.name === name);
+  const file = existing ? await store.update(existing.id, name, content) : await store.create(name, content);
+
+  const plainCleared = await readPlainCleared(db);
+  const rest = others.filter((f) => f.id !== file.id);
+  // After encryption changed, nothing of the other form may survive: the whole rest goes.
+  const doomed = plainCleared ? selectBackupsToPrune([file, ...rest], leave) : rest;
+  for (const old of doomed) await store.remove(old.id);
+
+  if (!plainCleared) await setSetting(PLAIN_CLEARED, true, db);
+  await setSetting(LAST_BACKUP_AT, snapshot.createdAt, db);
+  await setSetting(DIRTY, false, db);
+  return { file, records: snapshot.count, pruned: doomed.length };
+}
+
+/** Whether the pool holds the key file, i.e. encryption is on for this account. */
+export async function hasKeyFile(store: BackupStore): Promise<boolean> {
+  return (await store.listBackups()).some((f) => f.name === keyFileName);
+}
+
+/** Turns encryption on with a new data key wrapped under the grouped recovery code. */
+export async function enableEncryption(store: BackupStore, code: string): Promise<void> {
+  if (await hasKeyFile(store)) throw new Error('key-exists');
+  const raw = await newDataKey();
+  const keyFile = await wrapDataKey(raw, code);
+  await store.create(keyFileName, JSON.stringify(keyFile));
+  await storeLocalDataKey(raw);
+  await setSetting(PLAIN_CLEARED, false);
+  await setSetting(DIRTY, true);
+  notifyCloudStatus();
+}
+
+/** Turns encryption off: the key file goes, and this device forgets its key. */
+export async function disableEncryption(store: BackupStore): Promise<void> {
+  const keyFile = (await store.listBackups()).find((f) => f.name === keyFileName);
+  if (keyFile) await store.remove(keyFile.id);
+  await clearLocalDataKey();
+  await setSetting(PLAIN_CLEARED, false);
+  await setSetting(DIRTY, true);
+  notifyCloudStatus();
+}
+
+/** Takes the data key from the key file with the recovery code; false when the user cancelled. */
+export async function unlockWithRecoveryCode(store: BackupStore, prompt?: CodePrompt | null): Promise<boolean> {
+  const entry = (await store.listBackups()).find((f) => f.name === keyFileName);
+  if (!entry) throw new Error('no-key-file');
+  const keyFile = parseKeyFile(await store.download(entry.id));
+  if (!keyFile || !prompt) throw new Error('needs-code');
+  for (let retry = false; ; retry = true) {
+    const code = await prompt(retry);
+    if (code === null || code === undefined) return false;
+    try {
+      const raw = await unwrapDataKey(keyFile, code);
+      // A code that opens some other key file (an older one) is as wrong as any other.
+      if (await keyIdOf(raw) !== keyFile.keyId) continue;
+      await storeLocalDataKey(raw);
+    } catch {
+      continue;
+    }
+    // The missing key was what the last run failed on; it no longer holds.
+    if (lastCloudError === 'needs-code') lastCloudError = null;
+    notifyCloudStatus();
+    return true;
+  }
+}
+
+/** Merges one cloud file into the records, asking for the code when its key is not held. */
+export async function restoreCloudFile(store: BackupStore, fileId: string, db: DbHandle = appDatabase,
+  prompt?: CodePrompt | null): Promise<MergeResult> {
+  let text = await store.download(fileId);
+  const envelope = parseEncryptedBackup(text);
+  if (envelope) {
+    let key = await heldKey();
+    if (!key || key.id !== envelope.keyId) {
+      await unlockWithRecoveryCode(store, prompt);
+      key = await heldKey();
+    }
+    if (!key) throw new Error('needs-code');
+    text = await decryptBackup(envelope, key);
+  }
+  return mergeBackup(await parseBackupFile(text), db);
+}
+
+/** Merges the newest unseen file of every other device; returns the records added or updated. */
+export async function pullOtherDevices(store: BackupStore, db: DbHandle = appDatabase): Promise<number> {
+  const seen = await readSeen(db);
+  const listing = await store.listBackups();
+  const deviceId = await getDeviceId(db);
+  const fresh = latestBackupPerOtherDevice(listing, deviceId).filter((f) => seen[f.name] !== f.modifiedTime);
+  const key = fresh.length > 0 ? await heldKey() : null;
+  let total = 0;
+  for (const file of fresh) {
+    let text = await store.download(file.id);
+    const envelope = parseEncryptedBackup(text);
+    if (envelope) {
+      // Left unseen, so it is read once the right key arrives.
+      if (!key || key.id !== envelope.keyId) continue;
+      text = await decryptBackup(envelope, key);
+    }
+    const merged = await mergeBackup(await parseBackupFile(text), db);
+    total += merged.added + merged.updated;
+    seen[file.name] = file.modifiedTime;
+  }
+  await setSetting(SYNC_SEEN, seen, db);
+  return total;
+}
+
+// --- account level ---
+
+function signedInProvider(): CloudProvider {
+  const provider = currentCloudProvider();
+  if (!provider) throw new Error('signed-out');
+  return provider;
+}
+
+/** The guarded run that screens and the scheduler use; the silent token unless one is given. */
+export async function backupNow(token?: string | null): Promise<BackupRunResult> {
+  const provider = signedInProvider();
+  const useToken = token || await provider.silentToken();
+  if (!useToken) throw new Error('needs-token');
+  if (backupRunning) throw new Error('busy');
+  backupRunning = true;
+  lastCloudError = null;
+  notifyCloudStatus();
+  const changesBefore = cloudChangeCount;
+  try {
+    const result = await runCloudBackup(provider.store(useToken), appDatabase, Date.now());
+    // Changes made while the run was under way are not in the file.
+    if (cloudChangeCount !== changesBefore) await setSetting(DIRTY, true);
+    return result;
+  } catch (err) {
+    if (err instanceof CloudHttpError && err.unauthorized) {
+      // A refused token is no failure of the backup: the next run asks for a fresh one.
+      try { await provider.dropToken(); } catch { /* forgetting a token never matters more than the run */ }
+    } else {
+      lastCloudError = errorText(err);
+    }
+    throw err;
+  } finally {
+    backupRunning = false;
+    notifyCloudStatus();
+  }
+}
+
+/** `backupNow` with a token that may show the provider's sign-in. */
+export async function backupNowInteractive(): Promise<BackupRunResult> {
+  const provider = signedInProvider();
+  return backupNow(await provider.interactiveToken());
+}
+
+/** The signed-in account's store, opened with an interactive token. */
+export async function openCloudStore(): Promise<BackupStore> {
+  const provider = signedInProvider();
+  return provider.store(await provider.interactiveToken());
+}
+
+/** The pool's backups without the key file, newest first. */
+export async function listCloudBackups(): Promise<CloudFile[]> {
+  const store = await openCloudStore();
+  return (await store.listBackups()).filter((f) => f.name !== keyFileName).sort(newestFirst);
+}
+
+/** Restores one cloud file of the signed-in account. */
+export async function restoreCloudBackup(fileId: string, prompt?: CodePrompt | null): Promise<MergeResult> {
+  return restoreCloudFile(await openCloudStore(), fileId, appDatabase, prompt);
+}
+
+/** What the cloud screens show; may ask the provider for a silent token. */
+export async function getCloudStatus(): Promise<CloudStatus> {
+  const provider = currentCloudProvider();
+  if (!provider) return { kind: 'signedOut' };
+  if (backupRunning) return { kind: 'running' };
+  const lastAt = await readLastAt();
+  const dirty = await readDirty();
+  if (lastCloudError === 'needs-code' && !(await heldKey())) return { kind: 'needsKey', lastAt, cloudKey: true };
+  if (lastCloudError !== null) return { kind: 'error', message: lastCloudError, lastAt };
+  if ((dirty || lastAt === null) && !(await provider.silentToken())) return { kind: 'needsTap', lastAt, dirty };
+  return { kind: 'ok', lastAt, dirty };
+}
+
+/** The scheduler's backup: silent token only, never throws. */
+export async function autoBackup(): Promise<void> {
+  if (!getCloudAccount()) return;
+  try {
+    await backupNow();
+  } catch {
+    notifyCloudStatus();
+  }
+}
+
+/** The scheduler's pull: one at a time, silent token only, never throws. */
+export async function autoPull(): Promise<void> {
+  if (!getCloudAccount() || pullRunning) return;
+  const provider = currentCloudProvider();
+  if (!provider) return;
+  pullRunning = true;
+  try {
+    const token = await provider.silentToken();
+    if (!token) return;
+    const total = await pullOtherDevices(provider.store(token), appDatabase);
+    if (total > 0) window.dispatchEvent(new CustomEvent(cloudSyncedEvent, { detail: total }));
+  } catch {
+    // The next pull tries again; files merged before the failure change nothing then.
+  } finally {
+    pullRunning = false;
+  }
+}

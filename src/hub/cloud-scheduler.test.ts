@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { notifyDataChanged } from '../foundation/record-store';
+import { autoBackup, autoPull, markCloudChange } from './cloud-engine';
+import { cloudBackupDelayMs, cloudPullIntervalMs, startCloudScheduler } from './cloud-scheduler';
+
+const account = vi.hoisted(() => ({
+  signedIn: true,
+  listeners: new Set<() => void>(),
+}));
+
+vi.mock('./cloud-engine', () => ({
+  autoBackup: vi.fn(async () => undefined),
+  autoPull: vi.fn(async () => undefined),
+  markCloudChange: vi.fn(async () => undefined),
+}));
+
+vi.mock('./cloud-account', () => ({
+  getCloudAccount: () => (account.signedIn ? { email: 'a@b.c', name: 'A', provider: 'google' } : null),
+  onCloudAccountChange: (listener: () => void) => {
+    account.listeners.add(listener);
+    return () => { account.listeners.delete(listener); };
+  },
+}));
+
+const backups = vi.mocked(autoBackup);
+const pulls = vi.mocked(autoPull);
+const changes = vi.mocked(markCloudChange);
+const accountChanged = (): void => { for (const listener of [...account.listeners]) listener(); };
+
+let sync = true;
+let stop: () => void = () => undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  sync = true;
+  account.signedIn = true;
+  stop = startCloudScheduler({ sync: () => sync });
+});
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+});
+
+describe('startCloudScheduler', () => {
+  it('backs up a minute after the first change of a quiet spell, not pushed back by later ones', () => {
+    notifyDataChanged();
+    vi.advanceTimersByTime(30_000);
+    notifyDataChanged();
+    vi.advanceTimersByTime(29_000);
+    notifyDataChanged();
+    expect(changes).toHaveBeenCalledTimes(3);
+    expect(backups).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(1_000);
+    expect(backups).toHaveBeenCalledTimes(1);
+
+    // The next change starts the next spell.
+    vi.advanceTimersByTime(cloudBackupDelayMs * 3);
+    expect(backups).toHaveBeenCalledTimes(1);
+    notifyDataChanged();
+    vi.advanceTimersByTime(cloudBackupDelayMs);
+    expect(backups).toHaveBeenCalledTimes(2);
+  });
+
+  it('pulls at the start and every few minutes', () => {
+    expect(pulls).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(cloudPullIntervalMs * 2);
+    expect(pulls).toHaveBeenCalledTimes(3);
+  });
+
+  it('pulls on sign-in but not on sign-out', () => {
+    accountChanged();
+    expect(pulls).toHaveBeenCalledTimes(2);
+    account.signedIn = false;
+    accountChanged();
+    expect(pulls).toHaveBeenCalledTimes(2);
+  });
+
+  it('still counts changes but starts nothing while sync answers false', () => {
+    sync = false;
+    notifyDataChanged();
+    accountChanged();
+    vi.advanceTimersByTime(cloudPullIntervalMs);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(backups).not.toHaveBeenCalled();
+    expect(pulls).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening and cancels its timers, and a second start replaces the first', () => {
+    const second = startCloudScheduler({ sync: () => true });
+    expect(pulls).toHaveBeenCalledTimes(2);
+    notifyDataChanged();
+    vi.advanceTimersByTime(cloudPullIntervalMs);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(backups).toHaveBeenCalledTimes(1);
+    expect(pulls).toHaveBeenCalledTimes(3);
+
+    notifyDataChanged();
+    second();
+    accountChanged();
+    vi.advanceTimersByTime(cloudPullIntervalMs * 2);
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(backups).toHaveBeenCalledTimes(1);
+    expect(pulls).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,53 @@
+// Starts the automatic cloud backups and pulls: a backup a minute after changes, a pull when
+// the app opens, every few minutes and on sign-in.
+import { onDataChanged } from '../foundation/record-store';
+import { getCloudAccount, onCloudAccountChange } from './cloud-account';
+import { autoBackup, autoPull, markCloudChange } from './cloud-engine';
+
+/** From the first change of a quiet spell to its backup. */
+export const cloudBackupDelayMs = 60_000;
+/** Between two pulls of the other devices' files. */
+export const cloudPullIntervalMs = 5 * 60_000;
+
+export interface CloudSchedulerOptions {
+  /** Asked before every automatic backup or pull. */
+  sync: () => boolean;
+}
+
+let stopCurrent: (() => void) | null = null;
+
+/** Starts the scheduler (a second start replaces the first); returns its stop function. */
+export function startCloudScheduler(options: CloudSchedulerOptions): () => void {
+  stopCurrent?.();
+
+  let backupTimer: ReturnType<typeof setTimeout> | null = null;
+  const pull = (): void => {
+    if (options.sync()) void autoPull();
+  };
+
+  const offData = onDataChanged(() => {
+    void markCloudChange();
+    // Counted from the first change, not pushed back by later ones: steady typing still backs up.
+    if (backupTimer !== null) return;
+    backupTimer = setTimeout(() => {
+      backupTimer = null;
+      if (options.sync()) void autoBackup();
+    }, cloudBackupDelayMs);
+  });
+  const offAccount = onCloudAccountChange(() => {
+    if (getCloudAccount()) pull();
+  });
+  const pullTimer = setInterval(pull, cloudPullIntervalMs);
+  pull();
+
+  const stop = (): void => {
+    offData();
+    offAccount();
+    clearInterval(pullTimer);
+    if (backupTimer !== null) clearTimeout(backupTimer);
+    backupTimer = null;
+    if (stopCurrent === stop) stopCurrent = null;
+  };
+  stopCurrent = stop;
+  return stop;
+}
