@@ -72,6 +72,7 @@ import { buildAssetRow, renderAssetScreen, renderAssetsScreen } from './wealth/a
 import { renderAssetEditor } from './wealth/asset-editor';
 import { renderErrorReportCard } from './hub/error-reporter';
 import { appUpdateCard, routerUpdateCheck, updateBanner } from './hub/update';
+import { cloudButton, installCloud } from './cloud-wiring';
 
 export const trackerRoutes: RouteTable = {
   '': renderHome,
@@ -136,7 +137,9 @@ export function installRoutes(): void {
   setChromeHubParts({
     logo: () => logoElement('logo', appLogoSvg),
     ourApps: { label: ourAppsLabel, open: () => showOurAppsSheet('pennora') },
+    cloudButton,
   });
+  installCloud();
   installRateSyncJobs();
   setSettingsCards({ businessBooks: renderBusinessModeCard, currency: renderCurrencyCard });
   setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });

@@ -1,9 +1,9 @@
 // Erasing all data: the cloud backups of the signed-in provider, and everything this app
 // keeps on this device. Loaded on demand by the erase card and the forgot-PIN dialog.
 import { appDatabase } from '../foundation/record-store';
+import { cloudBackupPrefix } from './cloud-types';
 import { settingsServices } from './settings-hooks';
 
-export const cloudBackupPrefix = 'amarel-backup-';
 /** Every local-storage key of the maker's apps starts with this. */
 export const makerStoragePrefix = 'amarel';
 

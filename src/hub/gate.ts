@@ -11,7 +11,7 @@
 import { buildElement, type Child } from '../foundation/element';
 import { currentLanguage, hubText, pickByLanguage, setLanguage, type Language } from '../foundation/i18n';
 import { makerPage } from '../foundation/maker-site';
-import { cloudBackupAvailable } from './cloud';
+import { cloudBackupAvailable } from './cloud-account';
 import { logoElement } from './logos';
 
 interface Pair {

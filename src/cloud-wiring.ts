@@ -1,0 +1,56 @@
+// Plugs the cloud backup layer into the screens that lean on it: the phone header's button,
+// the dashboard banners, the sign-in gate, the backup and erase screens, and the claimant
+// of expense claims. Like the route table, it sits above the shell and the hub.
+
+import { cloudBackupAvailable, cloudProviders, getCloudAccount, signOutCloud } from './hub/cloud-account';
+import { renderCloudBanner, renderCloudButton } from './hub/cloud-banner';
+import { googleLogo, renderCloudBackupCard, renderProviderButton, renderSyncInfoCard } from './hub/cloud-card';
+import { openCloudStore } from './hub/cloud-engine';
+import { backupNowWithToast } from './hub/cloud-text';
+import { clearLocalDataKey } from './hub/data-key';
+import { setGateCloud } from './hub/gate';
+import { clearSealingKey } from './hub/sealed-storage';
+import { setSettingsServices } from './hub/settings-hooks';
+import { setHomeCardSources } from './shell/home';
+import { setClaimantSource } from './wealth/claims-screen';
+
+/** The gate's Google button: the card's sign-in button under the gate's own wording. */
+function gateGoogleButton(label: string, done: (signedIn: boolean) => void): HTMLElement {
+  const button = renderProviderButton('google', 'gSignIn', googleLogo(), done);
+  const text = button.querySelector('.provider-label');
+  if (text) text.textContent = label;
+  return button;
+}
+
+export function installCloud(): void {
+  setHomeCardSources({ cloudBanner: (withIcon) => renderCloudBanner(withIcon ? { withIcon: true } : {}) });
+  setGateCloud({
+    available: cloudBackupAvailable,
+    signedIn: () => getCloudAccount() !== null,
+    microsoftConfigured: () => cloudProviders.microsoft.configured,
+    googleButton: gateGoogleButton,
+  });
+  setSettingsServices({
+    cloudAccount: () => {
+      const account = getCloudAccount();
+      return account ? { provider: account.provider, email: account.email } : null;
+    },
+    openCloudStore: async () => {
+      const store = await openCloudStore();
+      return { list: () => store.listBackups(), remove: (id) => store.remove(id) };
+    },
+    signOutCloud,
+    clearLocalDataKey: async () => {
+      await clearLocalDataKey();
+      await clearSealingKey();
+    },
+    backUpNow: backupNowWithToast,
+    cloudBackupCard: () => renderCloudBackupCard(),
+    // "On — devices catch up…" would be untrue in a build without a cloud provider.
+    syncInfoCard: () => (cloudBackupAvailable() ? renderSyncInfoCard() : null),
+  });
+  setClaimantSource(() => getCloudAccount()?.name ?? '');
+}
+
+/** The header's cloud button, for the chrome's hub parts. */
+export const cloudButton = renderCloudButton;
