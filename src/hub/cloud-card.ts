@@ -54,7 +54,7 @@ export async function offerRestoreAfterSignIn(): Promise<void> {
   const files = await listCloudBackups();
   const newest = files[0];
   if (!newest) return;
-  if (!window.confirm(`${hubText('gFoundBackup')}\n\n${fileTime(newest)}`)) return;
+  if (!confirm(`${hubText('gFoundBackup')}\n\n${fileTime(newest)}`)) return;
   restoredToast(await restoreCloudBackup(newest.id, promptRecoveryCode));
 }
 
@@ -173,7 +173,7 @@ function signedOutContent(redraw: () => void): Child[] {
 }
 
 async function turnEncryptionOff(redraw: () => void): Promise<void> {
-  if (!window.confirm(hubText('encOffConfirm'))) return;
+  if (!confirm(hubText('encOffConfirm'))) return;
   try {
     await disableEncryption(await openCloudStore());
   } catch (error) {
@@ -206,7 +206,7 @@ function encryptionBlock(status: CloudStatus, keyHeld: boolean, redraw: () => vo
 }
 
 async function restoreFile(file: CloudFile): Promise<void> {
-  if (!window.confirm(hubText('gRestoreConfirm'))) return;
+  if (!confirm(hubText('gRestoreConfirm'))) return;
   try {
     restoredToast(await restoreCloudBackup(file.id, promptRecoveryCode));
   } catch (error) {
@@ -263,7 +263,7 @@ function signedInContent(card: HTMLElement, account: CloudAccount, status: Cloud
         type: 'button',
         class: 'link-btn',
         onclick: async () => {
-          if (!window.confirm(hubText('gConfirmSignOut'))) return;
+          if (!confirm(hubText('gConfirmSignOut'))) return;
           try {
             await signOutCloud();
           } catch (error) {
