@@ -471,7 +471,8 @@ describe('pullOtherDevices and autoPull', () => {
     const foreign = store.seed('amarel-backup-2024-04-30-cccc3333.json',
       await sealedWith(newDataKey(), snapshotText([rec('c1', 5)])), '2024-04-30T09:00:00Z');
     const seenD = store.seed('amarel-backup-2024-04-30-dddd4444.json', snapshotText([rec('d1', 5)]), '2024-04-30T10:00:00Z');
-    await setSetting('cloudSyncSeen', { [seenD.name]: seenD.modifiedTime });
+    // An entry for a file pruned since is dropped, so the map does not grow day by day.
+    await setSetting('cloudSyncSeen', { [seenD.name]: seenD.modifiedTime, 'amarel-backup-2024-01-01-dddd4444.json': 'x' });
 
     expect(await E.pullOtherDevices(store)).toBe(2);
     expect(store.downloads.sort()).toEqual([newerB.id, foreign.id].sort());

@@ -291,6 +291,9 @@ export async function pullOtherDevices(store: BackupStore, db: DbHandle = appDat
     total += merged.added + merged.updated;
     seen[file.name] = file.modifiedTime;
   }
+  // Files pruned from the pool need no entry; a file that comes back is merged again, which changes nothing.
+  const listed = new Set(listing.map((f) => f.name));
+  for (const name of Object.keys(seen)) if (!listed.has(name)) delete seen[name];
   await setSetting(SYNC_SEEN, seen, db);
   return total;
 }

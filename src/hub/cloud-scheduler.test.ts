@@ -6,6 +6,12 @@ import { cloudBackupDelayMs, cloudPullIntervalMs, startCloudScheduler } from './
 const account = vi.hoisted(() => ({
   signedIn: true,
   listeners: new Set<() => void>(),
+  dirtyAtStart: false,
+}));
+
+vi.mock('../foundation/record-store', async (original) => ({
+  ...await original<typeof import('../foundation/record-store')>(),
+  getSetting: vi.fn(async (key: string, fallback: unknown) => (key === 'cloudDirty' ? account.dirtyAtStart : fallback)),
 }));
 
 vi.mock('./cloud-engine', () => ({
@@ -35,6 +41,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   sync = true;
   account.signedIn = true;
+  account.dirtyAtStart = false;
   stop = startCloudScheduler({ sync: () => sync });
 });
 afterEach(() => {
@@ -43,6 +50,21 @@ afterEach(() => {
 });
 
 describe('startCloudScheduler', () => {
+  it.each([
+    [true, true, 1],
+    [true, false, 0],
+    [false, true, 0],
+  ])('left-over changes %s, signed in %s: %i backup a minute after opening', async (dirty, signedIn, expected) => {
+    stop();
+    account.dirtyAtStart = dirty;
+    account.signedIn = signedIn;
+    stop = startCloudScheduler({ sync: () => sync });
+    await vi.advanceTimersByTimeAsync(cloudBackupDelayMs - 1);
+    expect(backups).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backups).toHaveBeenCalledTimes(expected);
+  });
+
   it('backs up a minute after the first change of a quiet spell, not pushed back by later ones', () => {
     notifyDataChanged();
     vi.advanceTimersByTime(30_000);

@@ -1,6 +1,7 @@
 // Starts the automatic cloud backups and pulls: a backup a minute after changes, a pull when
-// the app opens, every few minutes and on sign-in.
-import { onDataChanged } from '../foundation/record-store';
+// the app opens, every few minutes and on sign-in, and a backup soon after opening when
+// changes were left unsaved to the cloud last time.
+import { getSetting, onDataChanged } from '../foundation/record-store';
 import { getCloudAccount, onCloudAccountChange } from './cloud-account';
 import { autoBackup, autoPull, markCloudChange } from './cloud-engine';
 
@@ -25,15 +26,23 @@ export function startCloudScheduler(options: CloudSchedulerOptions): () => void 
     if (options.sync()) void autoPull();
   };
 
-  const offData = onDataChanged(() => {
-    void markCloudChange();
+  let stopped = false;
+  const armBackup = (): void => {
     // Counted from the first change, not pushed back by later ones: steady typing still backs up.
-    if (backupTimer !== null) return;
+    if (backupTimer !== null || stopped) return;
     backupTimer = setTimeout(() => {
       backupTimer = null;
       if (options.sync()) void autoBackup();
     }, cloudBackupDelayMs);
+  };
+  const offData = onDataChanged(() => {
+    void markCloudChange();
+    armBackup();
   });
+  // Changes made just before the app was last closed would otherwise wait for the next change.
+  void getSetting<unknown>('cloudDirty', true).then((dirty) => {
+    if (dirty !== false && getCloudAccount()) armBackup();
+  }, () => undefined);
   const offAccount = onCloudAccountChange(() => {
     if (getCloudAccount()) pull();
   });
@@ -41,6 +50,7 @@ export function startCloudScheduler(options: CloudSchedulerOptions): () => void 
   pull();
 
   const stop = (): void => {
+    stopped = true;
     offData();
     offAccount();
     clearInterval(pullTimer);
