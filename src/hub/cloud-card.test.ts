@@ -375,6 +375,12 @@ describe('cloud backup card', () => {
     await vi.waitFor(() => expect(card.querySelectorAll('.versions')).toHaveLength(1));
     expect(card.lastElementChild?.className).toBe('versions');
 
+    // An automatic backup redraws the card; the list being read stays.
+    vi.mocked(getCloudStatus).mockResolvedValue({ kind: 'ok', lastAt: Date.now(), dirty: false });
+    for (const listener of [...listeners.status]) listener();
+    await vi.waitFor(() => expect(card.querySelector('.cloud-status')?.textContent).toMatch(/^Last backup: /));
+    expect(card.lastElementChild?.className).toBe('versions');
+
     const confirm = stubConfirm(false, true);
     const rows = card.querySelectorAll<HTMLButtonElement>('button.version');
     rows[1].click();

@@ -214,9 +214,11 @@ async function restoreFile(file: CloudFile): Promise<void> {
   }
 }
 
+/** The versions list the user opened; it stays at the end of the card across redraws. */
+interface VersionsSlot { list: HTMLElement | null }
+
 function signedInContent(card: HTMLElement, account: CloudAccount, status: CloudStatus, keyHeld: boolean,
-  redraw: () => void): Child[] {
-  let versions: HTMLElement | null = null;
+  redraw: () => void, shown: VersionsSlot): Child[] {
   const showVersions = async (): Promise<void> => {
     let files: CloudFile[];
     let deviceId: string;
@@ -228,9 +230,9 @@ function signedInContent(card: HTMLElement, account: CloudAccount, status: Cloud
       return;
     }
     const next = renderBackupVersions(files, deviceId, (file) => { void restoreFile(file); });
-    if (versions?.parentNode === card) versions.replaceWith(next);
+    if (shown.list?.parentNode === card) shown.list.replaceWith(next);
     else card.appendChild(next);
-    versions = next;
+    shown.list = next;
   };
   const pending = (status.kind === 'needsTap' || status.kind === 'ok') && status.dirty && status.lastAt !== null;
   const backUp = buildElement('button', {
@@ -272,6 +274,8 @@ function signedInContent(card: HTMLElement, account: CloudAccount, status: Cloud
           redraw();
         },
       }, hubText('gSignOut'))),
+    // A status change (an automatic backup, say) must not take away the list the user is reading.
+    shown.list,
   ];
 }
 
@@ -290,10 +294,12 @@ export function renderCloudBackupCard(): HTMLElement {
     appendChildren(card, content);
   };
   const redraw = (): void => { void draw(); };
+  const shown: VersionsSlot = { list: null };
   const draw = async (): Promise<void> => {
     const ticket = ++latest;
     const account = getCloudAccount();
     if (!account) {
+      shown.list = null;
       paint(signedOutContent(redraw));
       return;
     }
@@ -305,7 +311,7 @@ export function renderCloudBackupCard(): HTMLElement {
       return;
     }
     if (ticket !== latest) return;
-    paint(signedInContent(card, account, status, keyHeld, redraw));
+    paint(signedInContent(card, account, status, keyHeld, redraw, shown));
   };
   redrawOnChange(card, redraw);
   redraw();
