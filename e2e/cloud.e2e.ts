@@ -135,4 +135,36 @@ describe('cloud backup screens', () => {
     expect(errorsOf(page)).toEqual([]);
     await context.close();
   });
+
+  it.each(['en', 'bn'] as const)('the gate, the home banner and the code dialogs in %s', async (lang) => {
+    const drive = new FakeDrive();
+    const { context, page } = await device(drive, lang);
+    await page.goto(baseUrl());
+    await page.waitForSelector('.gate .gate-google:not([disabled])');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${shots}/cloud-gate-${lang}-390.png` });
+    await page.click('.gate-explore');
+    // Signed out on the phone home: the invitation, which can be hidden for good.
+    await page.waitForSelector('.cloud-slot .cloud-banner.invite');
+    await page.waitForSelector('.bar .cloud-btn.c-signedOut');
+    await page.screenshot({ path: `${shots}/cloud-home-banner-${lang}-390.png` });
+    await page.click('.cloud-banner-x');
+    await page.reload();
+    await page.waitForSelector('#app main .bottom-nav');
+    expect(await page.$('.cloud-banner')).toBeNull();
+    // The header button leads to the backup screen while signed out.
+    await page.click('.bar .cloud-btn');
+    await page.waitForSelector('.card.cloud .btn.provider.google:not([disabled])');
+    expect(await page.isDisabled('.card.cloud .btn.provider.microsoft >> nth=0')).toBe(true);
+    await page.evaluate(() => {
+      localStorage.setItem('amarel.cloud.account', JSON.stringify({ email: 'rahim@example.com', name: 'Rahim Uddin', provider: 'google' }));
+    });
+    await page.reload();
+    await page.click('.cloud-enc summary');
+    await page.click('.cloud-enc button');
+    await page.waitForSelector('.recovery-code');
+    await page.screenshot({ path: `${shots}/cloud-code-${lang}-390.png` });
+    expect(errorsOf(page)).toEqual([]);
+    await context.close();
+  });
 });
