@@ -19,6 +19,12 @@ export function serve({ root, port = 0, host = '127.0.0.1', base = '/pennora/' }
       if (url.pathname === '/' || url.pathname === base.slice(0, -1)) {
         res.writeHead(302, { location: base }); res.end(); return;
       }
+      if (url.pathname === '/auth/google/' || url.pathname === '/auth/microsoft/') {
+        // Where the sign-in popups return: a page that runs nothing, read by the app that opened it.
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+        res.end('<!doctype html><meta charset="utf-8"><title>Pennora</title>');
+        return;
+      }
       if (!url.pathname.startsWith(base)) { res.writeHead(404); res.end('not found'); return; }
       let rel = decodeURIComponent(url.pathname.slice(base.length)) || 'index.html';
       const file = normalize(join(rootDir, rel));
