@@ -230,6 +230,41 @@ describe('acquireTokenSilent', () => {
     await expect(ms.acquireTokenSilent({ scopes: [scope], account })).rejects.toMatchObject({ errorCode: code });
   });
 
+  /** A client on the signed-in cache whose token requests wait until the test answers them. */
+  async function heldClient(): Promise<{ ms: MicrosoftClient; answers: ((answer: Response) => void)[] }> {
+    const answers: ((answer: Response) => void)[] = [];
+    const ms = await createMicrosoftClient({
+      clientId, redirectUri, http: () => new Promise((resolve) => { answers.push(resolve); }),
+    });
+    return { ms, answers };
+  }
+  const renewed = (): Response => jsonAnswer({ access_token: 'access-2', expires_in: 3600, refresh_token: 'refresh-2' });
+
+  it('redeems the refresh token once for overlapping requests', async () => {
+    const { account } = await signedIn(fakeHttp(tokenAnswer({ expires_in: 10 })));
+    const { ms, answers } = await heldClient();
+    const first = ms.acquireTokenSilent({ scopes: [scope], account });
+    const second = ms.acquireTokenSilent({ scopes: [scope], account });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0](renewed());
+    await expect(Promise.all([first, second])).resolves.toMatchObject([{ accessToken: 'access-2' }, { accessToken: 'access-2' }]);
+    expect(answers).toHaveLength(1);
+  });
+
+  it('keeps nothing of a renewal that comes back after clearCache', async () => {
+    const { account } = await signedIn(fakeHttp(tokenAnswer({ expires_in: 10 })));
+    const { ms, answers } = await heldClient();
+    const pending = ms.acquireTokenSilent({ scopes: [scope], account });
+    pending.catch(() => undefined);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await ms.clearCache();
+    answers[0](renewed());
+    await expect(pending).rejects.toMatchObject({ errorCode: 'no_tokens_found' });
+    expect(ms.getAllAccounts()).toEqual([]);
+    expect(localStorage.getItem(microsoftCacheKey)).toBeNull();
+    expect((await client(fakeHttp())).getAllAccounts()).toEqual([]);
+  });
+
   it('fails for an account it does not hold, and after clearCache', async () => {
     const { ms, account } = await signedIn(fakeHttp(tokenAnswer()));
     await expect(ms.acquireTokenSilent({ scopes: [scope], account: { ...account, homeAccountId: 'other.tid' } }))

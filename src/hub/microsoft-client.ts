@@ -161,6 +161,10 @@ class PopupClient implements MicrosoftClient {
   private readonly redirectUri: string;
   private readonly http: HttpFn;
   private cache: ClientCache;
+  /** Counts `clearCache` calls: an answer that comes back after a sign-out is not kept. */
+  private epoch = 0;
+  /** Renewals under way, by account and scopes: overlapping callers share one use of the refresh token. */
+  private readonly renewals = new Map<string, Promise<MicrosoftTokenResult>>();
 
   constructor(config: MicrosoftClientConfig, cache: ClientCache) {
     this.clientId = config.clientId;
@@ -189,13 +193,22 @@ class PopupClient implements MicrosoftClient {
       return { accessToken: tokens.accessToken, account, expiresOn: tokens.expiresOn, scopes: tokens.scopes };
     }
     if (!tokens.refreshToken) throw new MicrosoftAuthError('no_tokens_found', 'The sign-in has run out');
-    const answer = await this.redeem({
+    const renewalKey = `${account.homeAccountId} ${wanted.join(' ')}`;
+    const pending = this.renewals.get(renewalKey);
+    if (pending) return pending;
+    const epoch = this.epoch;
+    const renewal = this.redeem({
       client_id: this.clientId,
       grant_type: 'refresh_token',
       refresh_token: tokens.refreshToken,
       scope: requestedScopes(request.scopes).join(' '),
-    });
-    return this.keep(answer, wanted, account);
+    }).then((answer) => this.keep(answer, wanted, epoch, account));
+    this.renewals.set(renewalKey, renewal);
+    try {
+      return await renewal;
+    } finally {
+      this.renewals.delete(renewalKey);
+    }
   }
 
   getAllAccounts(): MicrosoftAccount[] {
@@ -212,6 +225,7 @@ class PopupClient implements MicrosoftClient {
   }
 
   async clearCache(): Promise<void> {
+    this.epoch += 1;
     this.cache = { accounts: [], tokens: {} };
     writeLocalJson(microsoftActiveKey, null);
     await writeSealedJson(microsoftCacheKey, null);
@@ -225,6 +239,7 @@ class PopupClient implements MicrosoftClient {
     } catch (error) {
       throw popupFailure(error);
     }
+    const epoch = this.epoch;
     const asked = requestedScopes(scopes);
     const verifier = randomUrlSafe(32);
     const state = randomUrlSafe(16);
@@ -268,7 +283,7 @@ class PopupClient implements MicrosoftClient {
       scope: asked.join(' '),
     });
     if (typeof answer.id_token !== 'string') throw new MicrosoftAuthError('invalid_id_token', 'The sign-in answer had no id token');
-    return this.keep(answer, normalScopes(scopes));
+    return this.keep(answer, normalScopes(scopes), epoch);
   }
 
   /** POSTs a grant to the token endpoint and gives its JSON answer. */
@@ -299,7 +314,9 @@ class PopupClient implements MicrosoftClient {
   }
 
   /** Stores what the token endpoint gave; the account comes from the id token when there is one. */
-  private async keep(answer: TokenAnswer, scopes: string[], known?: MicrosoftAccount): Promise<MicrosoftTokenResult> {
+  private async keep(answer: TokenAnswer, scopes: string[], epoch: number, known?: MicrosoftAccount): Promise<MicrosoftTokenResult> {
+    // Signed out while the request was under way: storing its tokens would undo the sign-out.
+    if (epoch !== this.epoch) throw new MicrosoftAuthError('no_tokens_found', 'Signed out while the token was on its way');
     let account = known;
     if (typeof answer.id_token === 'string') account = accountFromClaims(decodeIdToken(answer.id_token));
     if (!account) throw new MicrosoftAuthError('invalid_id_token', 'The sign-in answer named no account');
