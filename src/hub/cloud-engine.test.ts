@@ -392,6 +392,62 @@ describe('backupNow and getCloudStatus', () => {
   });
 });
 
+describe('encryption changes and runs', () => {
+  /** Holds this device's daily file in `create` until released, and logs the store's calls. */
+  function holdDailyWrite(): { log: string[]; release: () => void } {
+    const log: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const list = store.listBackups.bind(store);
+    const create = store.create.bind(store);
+    store.listBackups = async () => { log.push('list'); return list(); };
+    store.create = async (name, text) => {
+      log.push(`create ${name === 'amarel-backup-key.json' ? 'key' : 'daily'}`);
+      if (name !== 'amarel-backup-key.json') await held;
+      log.push(`created ${name === 'amarel-backup-key.json' ? 'key' : 'daily'}`);
+      return create(name, text);
+    };
+    return { log, release };
+  }
+
+  it.each([
+    ['on', async () => E.enableEncryption(store, makeRecoveryCode())],
+    ['off', async () => E.disableEncryption(store)],
+  ])('turning encryption %s while a run is under way waits for it, so the next run clears the old form', async (state, change) => {
+    store.seed('amarel-backup-2024-04-30-bbbb2222.json', '{}');
+    const { log, release } = holdDailyWrite();
+    const run = E.backupNow();
+    await vi.waitFor(() => expect(log).toContain('create daily'));
+    const changing = change();
+    release();
+    await run;
+    await changing;
+
+    // The run read the old state: nothing of the change may touch the pool before it ends.
+    expect(log.indexOf('created daily')).toBeLessThan(log.lastIndexOf('list'));
+    expect(await getSetting('cloudPlainCleared', true)).toBe(false);
+    expect(await getSetting('cloudDirty', false)).toBe(true);
+
+    const next = await E.backupNow();
+    const expected = [next.file.name];
+    if (state === 'on') expected.push('amarel-backup-key.json');
+    expect(store.names()).toEqual(expected);
+    expect(parseEncryptedBackup(store.textOf(next.file.name)) !== null).toBe(state === 'on');
+  });
+
+  it('refuses a run as "busy" while encryption is being turned on', async () => {
+    let open!: () => void;
+    store.gate = new Promise((resolve) => { open = resolve; });
+    const enabling = E.enableEncryption(store, makeRecoveryCode());
+    const attempt = E.backupNow();
+    open();
+    await expect(attempt).rejects.toThrow('busy');
+    await enabling;
+    expect(store.writes).toBe(1);
+    expect(await E.getCloudStatus()).toMatchObject({ kind: 'ok', dirty: true });
+  });
+});
+
 describe('unlockWithRecoveryCode', () => {
   const promptOf = (answers: (string | null)[]): CodePrompt & { calls: boolean[] } => {
     const calls: boolean[] = [];

@@ -59,6 +59,21 @@ let pullRunning = false;
 let lastCloudError: string | null = null;
 let cloudChangeCount = 0;
 const statusListeners = new Set<() => void>();
+// A run and a change of encryption must not overlap: a run that read the old state would write
+// its file in the old form and then mark the pool cleared, leaving that file behind.
+let runEnded: Promise<void> = Promise.resolve();
+let endRun: () => void = () => undefined;
+let encryptionChanges = 0;
+
+async function changingEncryption<T>(task: () => Promise<T>): Promise<T> {
+  while (backupRunning) await runEnded;
+  encryptionChanges += 1;
+  try {
+    return await task();
+  } finally {
+    encryptionChanges -= 1;
+  }
+}
 
 /** Registers a status listener; returns its remover. */
 export function onCloudStatusChange(listener: () => void): () => void {
@@ -208,26 +223,30 @@ export async function hasKeyFile(store: BackupStore): Promise<boolean> {
   return (await store.listBackups()).some((f) => f.name === keyFileName);
 }
 
-/** Turns encryption on with a new data key wrapped under the grouped recovery code. */
-export async function enableEncryption(store: BackupStore, code: string): Promise<void> {
-  if (await hasKeyFile(store)) throw new Error('key-exists');
-  const raw = await newDataKey();
-  const keyFile = await wrapDataKey(raw, code);
-  await store.create(keyFileName, JSON.stringify(keyFile));
-  await storeLocalDataKey(raw);
-  await setSetting(PLAIN_CLEARED, false);
-  await setSetting(DIRTY, true);
-  notifyCloudStatus();
+/** Turns encryption on with a new data key wrapped under the grouped recovery code; a run under way ends first. */
+export function enableEncryption(store: BackupStore, code: string): Promise<void> {
+  return changingEncryption(async () => {
+    if (await hasKeyFile(store)) throw new Error('key-exists');
+    const raw = await newDataKey();
+    const keyFile = await wrapDataKey(raw, code);
+    await store.create(keyFileName, JSON.stringify(keyFile));
+    await storeLocalDataKey(raw);
+    await setSetting(PLAIN_CLEARED, false);
+    await setSetting(DIRTY, true);
+    notifyCloudStatus();
+  });
 }
 
-/** Turns encryption off: the key file goes, and this device forgets its key. */
-export async function disableEncryption(store: BackupStore): Promise<void> {
-  const keyFile = (await store.listBackups()).find((f) => f.name === keyFileName);
-  if (keyFile) await store.remove(keyFile.id);
-  await clearLocalDataKey();
-  await setSetting(PLAIN_CLEARED, false);
-  await setSetting(DIRTY, true);
-  notifyCloudStatus();
+/** Turns encryption off: the key file goes, and this device forgets its key; a run under way ends first. */
+export function disableEncryption(store: BackupStore): Promise<void> {
+  return changingEncryption(async () => {
+    const keyFile = (await store.listBackups()).find((f) => f.name === keyFileName);
+    if (keyFile) await store.remove(keyFile.id);
+    await clearLocalDataKey();
+    await setSetting(PLAIN_CLEARED, false);
+    await setSetting(DIRTY, true);
+    notifyCloudStatus();
+  });
 }
 
 /** Takes the data key from the key file with the recovery code; false when the user cancelled. */
@@ -311,8 +330,9 @@ export async function backupNow(token?: string | null): Promise<BackupRunResult>
   const provider = signedInProvider();
   const useToken = token || await provider.silentToken();
   if (!useToken) throw new Error('needs-token');
-  if (backupRunning) throw new Error('busy');
+  if (backupRunning || encryptionChanges > 0) throw new Error('busy');
   backupRunning = true;
+  runEnded = new Promise((resolve) => { endRun = resolve; });
   lastCloudError = null;
   notifyCloudStatus();
   const changesBefore = cloudChangeCount;
@@ -331,6 +351,7 @@ export async function backupNow(token?: string | null): Promise<BackupRunResult>
     throw err;
   } finally {
     backupRunning = false;
+    endRun();
     notifyCloudStatus();
   }
 }
