@@ -113,6 +113,17 @@ describe('the dashboard banner', () => {
     expect(backupNowWithToast).toHaveBeenCalledTimes(1);
   });
 
+  it('draws again after a tapped backup, also when the run never started and told nobody', async () => {
+    status({ kind: 'error', message: 'offline', lastAt: null });
+    const slot = await mount(renderCloudBanner({ withIcon: true }));
+    vi.mocked(backupNowWithToast).mockImplementationOnce(async () => {
+      status({ kind: 'ok', lastAt: now, dirty: false });
+      return false;
+    });
+    slot.querySelector<HTMLButtonElement>('button.cloud-banner.fail')!.click();
+    await vi.waitFor(() => expect(text(slot)).toBe(''));
+  });
+
   it('draws again on a status change, and lets go once it has left the page', async () => {
     status({ kind: 'running' });
     const slot = await mount(renderCloudBanner());
@@ -168,6 +179,17 @@ describe('the header button', () => {
     await vi.waitFor(() => expect(locked.className).toContain('c-error'));
     locked.click();
     expect(backupNowWithToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws again after a tapped backup without waiting for a status change', async () => {
+    status({ kind: 'needsTap', lastAt: null, dirty: true });
+    const button = await mount(renderCloudButton()!);
+    vi.mocked(backupNowWithToast).mockImplementationOnce(async () => {
+      status({ kind: 'error', message: 'offline', lastAt: null });
+      return false;
+    });
+    button.click();
+    await vi.waitFor(() => expect(button.className).toContain('c-error'));
   });
 
   it('is absent without cloud backup', () => {

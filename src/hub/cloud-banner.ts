@@ -35,7 +35,7 @@ function hideBanner(): void {
  * at the first report after the element has left the page. Draws are numbered so that an
  * older status read that finishes late never paints over a newer one.
  */
-function keepDrawn(element: HTMLElement, draw: (status: CloudStatus) => void, withAccount: boolean): void {
+function keepDrawn(element: HTMLElement, draw: (status: CloudStatus) => void, withAccount: boolean): () => Promise<void> {
   let latest = 0;
   const redraw = async (): Promise<void> => {
     const ticket = ++latest;
@@ -58,15 +58,18 @@ function keepDrawn(element: HTMLElement, draw: (status: CloudStatus) => void, wi
   removers.push(onCloudStatusChange(onChange));
   if (withAccount) removers.push(onCloudAccountChange(onChange));
   void redraw();
+  return redraw;
 }
 
-function backUpThenRedraw(): void {
-  void backupNowWithToast();
+/** The interactive backup, then a draw: a run that never started (no token) reports no status change. */
+async function backUpThenRedraw(redraw: () => Promise<void>): Promise<void> {
+  await backupNowWithToast();
+  await redraw();
 }
 
 // ------------------------------------------------------------ banner
 
-function bannerContent(status: CloudStatus, withIcon: boolean, slot: HTMLElement): Node | null {
+function bannerContent(status: CloudStatus, withIcon: boolean, slot: HTMLElement, backUp: () => void): Node | null {
   const arrow = (): HTMLElement => buildElement('b', null, ' →');
   switch (status.kind) {
     case 'signedOut': {
@@ -89,7 +92,7 @@ function bannerContent(status: CloudStatus, withIcon: boolean, slot: HTMLElement
       return buildElement('a', { class: 'cloud-banner tap', href: backupScreenRoute() },
         `🔒 ${hubText('encNeedCodeShort')}`, arrow());
     case 'error':
-      return buildElement('button', { type: 'button', class: 'cloud-banner fail', onclick: backUpThenRedraw },
+      return buildElement('button', { type: 'button', class: 'cloud-banner fail', onclick: backUp },
         `☁️ ${hubText('gBannerFailed')}`);
     default:
       break;
@@ -97,7 +100,7 @@ function bannerContent(status: CloudStatus, withIcon: boolean, slot: HTMLElement
   // The phone home speaks up only when something needs the user.
   if (withIcon) return null;
   if (status.kind === 'needsTap') {
-    return buildElement('button', { type: 'button', class: 'cloud-banner tap', onclick: backUpThenRedraw },
+    return buildElement('button', { type: 'button', class: 'cloud-banner tap', onclick: backUp },
       `☁️ ${hubText('gPending')} — ${hubText('gTapToBackup')}`);
   }
   if (status.kind === 'running') {
@@ -105,7 +108,7 @@ function bannerContent(status: CloudStatus, withIcon: boolean, slot: HTMLElement
   }
   const days = daysSince(status.lastAt);
   if (days !== null && days >= staleDays) {
-    return buildElement('button', { type: 'button', class: 'cloud-banner tap', onclick: backUpThenRedraw },
+    return buildElement('button', { type: 'button', class: 'cloud-banner tap', onclick: backUp },
       `☁️ ${localizeDigits(days)} ${hubText('gStale')} — ${hubText('gTapToBackup')}`);
   }
   return null;
@@ -117,8 +120,9 @@ export function renderCloudBanner(options: { withIcon?: boolean } = {}): HTMLEle
   if (!cloudBackupAvailable()) return slot;
   currentCloudProvider()?.preload();
   const withIcon = options.withIcon === true;
-  keepDrawn(slot, (status) => {
-    const content = bannerContent(status, withIcon, slot);
+  const backUp = (): void => { void backUpThenRedraw(redraw); };
+  const redraw = keepDrawn(slot, (status) => {
+    const content = bannerContent(status, withIcon, slot, backUp);
     slot.replaceChildren(...(content ? [content] : []));
   }, false);
   return slot;
@@ -165,10 +169,10 @@ export function renderCloudButton(): HTMLElement | null {
         location.hash = backupScreenRoute();
         return;
       }
-      backUpThenRedraw();
+      void backUpThenRedraw(redraw);
     },
   }, buildElement('span', { class: 'lu', 'aria-hidden': 'true' }, icon), mark);
-  keepDrawn(button, (status) => {
+  const redraw = keepDrawn(button, (status) => {
     state = buttonState(status);
     const label = buttonLabel(state, status);
     button.className = `icon-btn cloud-btn c-${state === 'needsKey' ? 'needsTap' : state}`;
