@@ -204,6 +204,17 @@ describe('acquireTokenSilent', () => {
     }
   });
 
+  it('renews through the kept sign-in once the access token is forgotten after a refusal', async () => {
+    const fake = fakeHttp(
+      tokenAnswer({ expires_in: 3599 }),
+      jsonAnswer({ access_token: 'access-2', expires_in: 3600, refresh_token: 'refresh-2' }),
+    );
+    const { ms, account } = await signedIn(fake);
+    await ms.forgetAccessToken(account);
+    await expect(ms.acquireTokenSilent({ scopes: [scope], account })).resolves.toMatchObject({ accessToken: 'access-2' });
+    expect(form(fake.sent[1].body).refresh_token).toBe('refresh-1');
+  });
+
   it('stores the renewed tokens, so the next silent request needs no server and the rotated refresh token is used', async () => {
     const fake = fakeHttp(
       tokenAnswer({ expires_in: 30 }),

@@ -67,6 +67,8 @@ export interface MicrosoftClient {
   getActiveAccount(): MicrosoftAccount | null;
   setActiveAccount(account: MicrosoftAccount | null): void;
   getAllAccounts(): MicrosoftAccount[];
+  /** Forgets an account's access token but keeps its sign-in, so the next silent request renews it. */
+  forgetAccessToken(account: MicrosoftAccount): Promise<void>;
   clearCache(): Promise<void>;
 }
 
@@ -222,6 +224,13 @@ class PopupClient implements MicrosoftClient {
 
   setActiveAccount(account: MicrosoftAccount | null): void {
     writeLocalJson(microsoftActiveKey, account ? account.homeAccountId : null);
+  }
+
+  async forgetAccessToken(account: MicrosoftAccount): Promise<void> {
+    const tokens = this.cache.tokens[account.homeAccountId];
+    if (!tokens) return;
+    this.cache.tokens[account.homeAccountId] = { ...tokens, expiresOn: 0 };
+    await writeSealedJson(microsoftCacheKey, this.cache);
   }
 
   async clearCache(): Promise<void> {

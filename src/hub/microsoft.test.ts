@@ -27,6 +27,7 @@ function scriptedClient(accounts: MicrosoftAccount[] = [], active: MicrosoftAcco
     getActiveAccount: () => client.active,
     setActiveAccount: vi.fn((account: MicrosoftAccount | null) => { client.active = account; }),
     getAllAccounts: () => client.accounts,
+    forgetAccessToken: vi.fn(async () => undefined),
     clearCache: vi.fn(async () => { client.accounts = []; }),
   };
   return client;
@@ -183,6 +184,16 @@ describe('microsoftProvider', () => {
     const { microsoftProvider } = await freshProvider(client);
     await expect(microsoftProvider.interactiveToken()).resolves.toBe('silent-rahim@example.com');
     expect(client.acquireTokenPopup).not.toHaveBeenCalled();
+  });
+
+  it('drops a refused token by forgetting the access token of the account in use, keeping the sign-in', async () => {
+    const client = scriptedClient([rahim], rahim);
+    const { microsoftProvider } = await freshProvider(client);
+    await microsoftProvider.dropToken();
+    expect(client.forgetAccessToken).toHaveBeenCalledWith(rahim);
+    expect(client.clearCache).not.toHaveBeenCalled();
+    const broken = await freshProvider(new Error('offline'));
+    await expect(broken.microsoftProvider.dropToken()).resolves.toBeUndefined();
   });
 
   it('signs out by clearing the cache and the active account, and never fails', async () => {

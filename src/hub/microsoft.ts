@@ -92,7 +92,17 @@ export function createMicrosoftProvider(http: HttpFn = defaultHttp): CloudProvid
         throw mapMicrosoftSignInError(error);
       }
     },
-    async dropToken(): Promise<void> {},
+    // A refused token would otherwise be handed out again until it runs out, while the
+    // status reads fine; renewing it through the kept sign-in needs no user interaction.
+    async dropToken(): Promise<void> {
+      try {
+        const client = await getMicrosoftClient();
+        const account = knownAccount(client);
+        if (account) await client.forgetAccessToken(account);
+      } catch {
+        // nothing cached to forget
+      }
+    },
     async signOut(): Promise<void> {
       try {
         const client = await getMicrosoftClient();
