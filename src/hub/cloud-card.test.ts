@@ -23,6 +23,7 @@ import {
 import { formatBackupTime } from './cloud-text';
 import type { BackupStore, CloudFile, CloudProvider, CloudStatus } from './cloud-types';
 import { loadLocalDataKey } from './data-key';
+import { getDeviceId } from '../foundation/record-store';
 
 const listeners = vi.hoisted(() => ({ status: new Set<() => void>(), account: new Set<() => void>() }));
 
@@ -409,6 +410,23 @@ describe('cloud backup card', () => {
     await vi.waitFor(() => expect(card.querySelector('button.version')).not.toBeNull());
     card.querySelector<HTMLButtonElement>('button.version')!.click();
     await vi.waitFor(() => expect(toasts()).toEqual(['This backup is locked with a different key']));
+  });
+
+  it('drops a listing that arrives after the sign-out', async () => {
+    signedIn();
+    let answer: (files: CloudFile[]) => void = () => undefined;
+    vi.mocked(listCloudBackups).mockReturnValue(new Promise((resolve) => { answer = resolve; }));
+    const card = await mountCard({ kind: 'ok', lastAt: null, dirty: false });
+    buttonIn(card, '↩️ Restore from cloud backup').click();
+    vi.mocked(getCloudAccount).mockReturnValue(null);
+    fire('account');
+    expect(card.querySelector('.cloud-providers')).not.toBeNull();
+    answer([mine]);
+    await vi.waitFor(() => expect(getDeviceId).toHaveBeenCalled());
+    // The card awaited this same promise first, so it has gone on by the time this await returns.
+    await vi.mocked(getDeviceId).mock.results[0]?.value;
+    expect(card.querySelector('.versions')).toBeNull();
+    expect(card.querySelector('.cloud-providers')).not.toBeNull();
   });
 
   it('signs out only after the confirm', async () => {

@@ -229,6 +229,8 @@ function signedInContent(card: HTMLElement, account: CloudAccount, status: Cloud
       showToast(cloudErrorMessage(error));
       return;
     }
+    // Signed out while the listing was on its way: the card now invites a sign-in instead.
+    if (!getCloudAccount()) return;
     const next = renderBackupVersions(files, deviceId, (file) => { void restoreFile(file); });
     if (shown.list?.parentNode === card) shown.list.replaceWith(next);
     else card.appendChild(next);
