@@ -197,6 +197,33 @@ describe('openEncryptionSetup', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('keeps Cancel from promising "nothing changes" while encryption is being turned on', async () => {
+    let finish: () => void = () => undefined;
+    vi.mocked(enableEncryption).mockReturnValueOnce(new Promise((resolve) => { finish = resolve; }));
+    const done = vi.fn();
+    const { setup } = await openNewCode(done);
+    typeInto(shownCode().slice(-4));
+    button("I've saved it — turn on").click();
+    const cancel = button('Cancel');
+    expect(cancel.disabled).toBe(true);
+    cancel.click();
+    expect(layer()).not.toBeNull();
+    finish();
+    await setup;
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets Cancel go again after a failed attempt', async () => {
+    vi.mocked(enableEncryption).mockRejectedValueOnce(new Error('offline'));
+    const { setup } = await openNewCode();
+    typeInto(shownCode().slice(-4));
+    button("I've saved it — turn on").click();
+    await vi.waitFor(() => expect(errorText()).toBe('No internet connection'));
+    button('Cancel').click();
+    await setup;
+    expect(layer()).toBeNull();
+  });
+
   it('copies the code with a toast, and stays silent when the clipboard refuses', async () => {
     const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValueOnce(undefined);
     await openNewCode();

@@ -124,6 +124,7 @@ function showNewCode(store: BackupStore, code: string, done: () => void): Promis
       layer.close();
       resolve();
     };
+    const cancel = buildElement('button', { type: 'button', class: 'btn ghost', onclick: finish }, hubText('encCancel'));
     const save = buildElement('button', {
       type: 'button',
       class: 'btn',
@@ -133,13 +134,16 @@ function showNewCode(store: BackupStore, code: string, done: () => void): Promis
           field.focus();
           return;
         }
+        // Cancel promises that nothing changes; once the key file is on its way it could not keep that.
         save.disabled = true;
+        cancel.disabled = true;
         error.textContent = '';
         try {
           await enableEncryption(store, code);
         } catch (failure) {
           error.textContent = cloudErrorMessage(failure);
           save.disabled = false;
+          cancel.disabled = false;
           return;
         }
         finish();
@@ -164,7 +168,7 @@ function showNewCode(store: BackupStore, code: string, done: () => void): Promis
       field,
       error,
       buildElement('div', { class: 'modal-actions' },
-        buildElement('button', { type: 'button', class: 'btn ghost', onclick: finish }, hubText('encCancel')),
+        cancel,
         save));
     // Closed by the back button: the code is dropped and nothing changes.
     const layer = openLayer(panel, resolve);
