@@ -238,6 +238,24 @@ describe('openEncryptionSetup', () => {
     expect(toasts()).toEqual(['Copied']);
   });
 
+  it('copies through the phone build\'s clipboard plugin, called on the plugin', async () => {
+    const plugin = {
+      written: [] as string[],
+      async write(this: { written: string[] }, options: { string: string }): Promise<void> {
+        this.written.push(options.string);
+      },
+    };
+    vi.stubGlobal('__amarelNative', { clipboard: plugin });
+    try {
+      await openNewCode();
+      button('Copy').click();
+      await vi.waitFor(() => expect(toasts()).toEqual(['Copied']));
+      expect(plugin.written).toEqual([shownCode()]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('goes to the unlock prompt instead of a new code when another device turned it on', async () => {
     vi.mocked(hasKeyFile).mockResolvedValue(true);
     vi.mocked(unlockWithRecoveryCode).mockResolvedValue(true);

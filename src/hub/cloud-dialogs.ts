@@ -103,9 +103,10 @@ export function promptRecoveryCode(retry: boolean): Promise<string | null> {
 
 /** Puts the text on the clipboard: the phone build's plugin, else the browser's. */
 async function copyText(text: string): Promise<void> {
-  const phone = nativeBridge()?.clipboard?.write as ((options: { string: string }) => Promise<unknown>) | undefined;
-  if (typeof phone === 'function') {
-    await phone({ string: text });
+  // Called on the plugin itself: a plugin object may need its own `this`.
+  const phone = nativeBridge()?.clipboard as { write?: (options: { string: string }) => Promise<unknown> } | undefined;
+  if (phone && typeof phone.write === 'function') {
+    await phone.write({ string: text });
     return;
   }
   if (typeof navigator === 'undefined' || typeof navigator.clipboard?.writeText !== 'function') {
