@@ -131,7 +131,8 @@ describe('cloud backup screens', () => {
     await page.click('.card.cloud .cloud-actions .btn.ghost');
     await page.waitForSelector('.card.cloud .versions .version');
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${shots}/cloud-card-${lang}-${viewport.width}.png`, fullPage: true });
+    // A full-page shot resizes the window, and a desktop window crossing the phone width redraws the app.
+    await page.screenshot({ path: `${shots}/cloud-card-${lang}-${viewport.width}.png`, fullPage: viewport === phone });
     expect(errorsOf(page)).toEqual([]);
     await context.close();
   });

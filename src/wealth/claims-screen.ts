@@ -54,7 +54,8 @@ export function renderClaimScreen(ctx: ViewContext): Node[] {
     tagSelect.value = liveTags.some((tag) => tag.id === asked) ? asked : '';
   }
   const claimant = buildElement('input', { type: 'text', class: 'cl-claimant-input', maxlength: '60', autocomplete: 'name' });
-  claimant.value = claimantSource();
+  // The field's limit binds typing only; a long account name is cut to it.
+  claimant.value = claimantSource().slice(0, 60);
   const org = organisationInput(ctx);
   const attach = buildElement('input', { type: 'checkbox', class: 'cl-attach' });
   attach.checked = true;

@@ -9,7 +9,7 @@ import { account, category, emptyData } from '../model/test-fixtures';
 import { setRoutes } from '../shell/router';
 import { buildViewContext, type ViewContext } from '../shell/view-context';
 import { assignVoucherNos, buildClaimDocument, claimFileName, listClaimEntries, sumClaimEntries } from './claim-doc';
-import { renderClaimScreen } from './claims-screen';
+import { renderClaimScreen, setClaimantSource } from './claims-screen';
 import { buildVoucherDocument, renderVoucherScreen } from './vouchers';
 
 const made: { elements: HTMLElement[]; name: string; title?: string }[] = [];
@@ -275,6 +275,16 @@ describe('expense claims', () => {
     const moments = new Set(vouchers.filter((v) => v!.no !== 'CV-0002').map((v) => v!.at));
     expect(moments.size).toBe(1);
     expect(text(root, '.cl-status')).toBe('Every cost already has a voucher number.');
+  });
+
+  it('prefills the claimant from the signed-in account, cut to the field\'s limit', () => {
+    setClaimantSource(() => `Rahim ${'Uddin '.repeat(20)}`);
+    try {
+      const { root } = open('#/claim?tag=old&from=2025-03-01&to=2025-03-31', claimData(), renderClaimScreen);
+      expect(root.querySelector<HTMLInputElement>('.cl-claimant-input')!.value).toHaveLength(60);
+    } finally {
+      setClaimantSource(() => '');
+    }
   });
 
   it('preselects no archived tag, and disables the button without entries', () => {
