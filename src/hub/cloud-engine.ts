@@ -82,6 +82,11 @@ export function onCloudStatusChange(listener: () => void): () => void {
 }
 
 /** Calls every status listener synchronously; one that throws does not stop the others. */
+/** A backup run is in progress. */
+export function cloudBackupRunning(): boolean {
+  return backupRunning;
+}
+
 export function notifyCloudStatus(): void {
   for (const listener of [...statusListeners]) {
     try {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notifyDataChanged } from '../foundation/record-store';
-import { autoBackup, autoPull, markCloudChange } from './cloud-engine';
+import { autoBackup, autoPull, cloudBackupRunning, markCloudChange } from './cloud-engine';
 import { cloudBackupDelayMs, cloudPullIntervalMs, startCloudScheduler } from './cloud-scheduler';
 
 const account = vi.hoisted(() => ({
@@ -15,6 +15,7 @@ vi.mock('../foundation/record-store', async (original) => ({
 }));
 
 vi.mock('./cloud-engine', () => ({
+  cloudBackupRunning: vi.fn(() => false),
   autoBackup: vi.fn(async () => undefined),
   autoPull: vi.fn(async () => undefined),
   markCloudChange: vi.fn(async () => undefined),
@@ -50,6 +51,15 @@ afterEach(() => {
 });
 
 describe('startCloudScheduler', () => {
+  it('waits another minute when the backup falls due during a run the user started', () => {
+    vi.mocked(cloudBackupRunning).mockReturnValueOnce(true);
+    notifyDataChanged();
+    vi.advanceTimersByTime(cloudBackupDelayMs);
+    expect(backups).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(cloudBackupDelayMs);
+    expect(backups).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [true, true, 1],
     [true, false, 0],

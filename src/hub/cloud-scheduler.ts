@@ -3,7 +3,7 @@
 // changes were left unsaved to the cloud last time.
 import { getSetting, onDataChanged } from '../foundation/record-store';
 import { getCloudAccount, onCloudAccountChange } from './cloud-account';
-import { autoBackup, autoPull, markCloudChange } from './cloud-engine';
+import { autoBackup, autoPull, cloudBackupRunning, markCloudChange } from './cloud-engine';
 
 /** From the first change of a quiet spell to its backup. */
 export const cloudBackupDelayMs = 60_000;
@@ -32,7 +32,9 @@ export function startCloudScheduler(options: CloudSchedulerOptions): () => void 
     if (backupTimer !== null || stopped) return;
     backupTimer = setTimeout(() => {
       backupTimer = null;
-      if (options.sync()) void autoBackup();
+      // A run the user started may not hold the latest changes: try again a minute later.
+      if (cloudBackupRunning()) armBackup();
+      else if (options.sync()) void autoBackup();
     }, cloudBackupDelayMs);
   };
   const offData = onDataChanged(() => {
