@@ -11,7 +11,7 @@
 import { addMonthsClamped } from './loans';
 import { isValidDate } from './dates';
 import { decimalParts, multiplyExact, roundQuotient, scaleExact } from './exact';
-import { accountBalances, type Posting } from './ledger';
+import { cachedAccountBalance, type Posting } from './ledger';
 import { maxAmount, type Account, type DepositTerms, type Txn } from './records';
 
 /** A deposit on a date. Amounts in minor units of the account. */
@@ -147,18 +147,6 @@ export function daysBetween(a: string, b: string): number {
   return days === 0 ? 0 : days;
 }
 
-// One balance table per ledger: the screens ask for several deposits of one render.
-const balanceCache = new WeakMap<readonly Posting[], Map<string, number>>();
-
-function nativeBalance(accountId: string, postings: readonly Posting[]): number {
-  let balances = balanceCache.get(postings);
-  if (!balances) {
-    balances = accountBalances(postings);
-    balanceCache.set(postings, balances);
-  }
-  return balances.get(accountId) ?? 0;
-}
-
 /** The deposit on a date, or nothing for an account that is not `invest` with terms. */
 export function depositStatus(
   account: Account,
@@ -187,7 +175,7 @@ export function depositStatus(
       else if (entry.type === 'expense' && entry.categoryId === taxCategory) tax += num(entry.amount);
     }
   }
-  const balance = nativeBalance(id, postings);
+  const balance = cachedAccountBalance(id, postings);
   const months = termMonths(terms);
   const maturity = maturityDate({ start: terms.start, months });
   const closed = hasTransferOut && balance <= 0;

@@ -335,6 +335,19 @@ export function accountBalances(postings: readonly Posting[], date?: string): Ma
   return sumByPrefix(postings, 'acct:', true, date);
 }
 
+// One balance table per ledger: screens ask for the balances of several accounts in one render.
+const balanceTables = new WeakMap<readonly Posting[], Map<string, number>>();
+
+/** One account's balance in its own currency, from a table built once per postings list. */
+export function cachedAccountBalance(accountId: string, postings: readonly Posting[]): number {
+  let balances = balanceTables.get(postings);
+  if (!balances) {
+    balances = accountBalances(postings);
+    balanceTables.set(postings, balances);
+  }
+  return balances.get(accountId) ?? 0;
+}
+
 /** Account id → book value in home currency, at the rates of each entry. */
 export function accountHomeBalances(postings: readonly Posting[]): Map<string, number> {
   return sumByPrefix(postings, 'acct:', false);

@@ -11,7 +11,7 @@
 
 import { daysInMonth, formatDate, isValidDate } from './dates';
 import { scaleExact } from './exact';
-import { accountBalances, type Posting } from './ledger';
+import { cachedAccountBalance, type Posting } from './ledger';
 import { maxAmount, type Account, type LoanTerms, type Txn } from './records';
 
 export interface EmiScheduleRow {
@@ -199,18 +199,6 @@ export function loanPayments(loanId: string, entries: readonly Txn[]): Txn[] {
     .sort((a, b) => (a.date !== b.date ? (a.date < b.date ? -1 : 1) : num(a.createdAt) - num(b.createdAt)));
 }
 
-// One balance table per ledger: the screens ask for several loans of one render.
-const balanceCache = new WeakMap<readonly Posting[], Map<string, number>>();
-
-function nativeBalance(accountId: string, postings: readonly Posting[]): number {
-  let balances = balanceCache.get(postings);
-  if (!balances) {
-    balances = accountBalances(postings);
-    balanceCache.set(postings, balances);
-  }
-  return balances.get(accountId) ?? 0;
-}
-
 /** The loan on a date, or nothing for an account that is not a loan with terms. */
 export function loanStatus(
   account: Account,
@@ -221,7 +209,7 @@ export function loanStatus(
   const stored = loanTermsOf(account);
   if (!stored) return undefined;
   const terms = readTerms(stored);
-  const balance = nativeBalance(account.id, postings);
+  const balance = cachedAccountBalance(account.id, postings);
   const owed = balance < 0 ? 0 - balance : 0;
   const overpaid = balance > 0 ? balance : 0;
   const paidOff = owed === 0;
