@@ -110,6 +110,13 @@ function loanTermsValid(l: Fields): boolean {
   );
 }
 
+/** A stored account's fields without its id: the input of a save that edits it. */
+export function accountFields(account: Account | undefined): AccountInput {
+  if (!account) return {};
+  const { id: _id, ...fields } = account;
+  return fields;
+}
+
 /** Throws a StoreError at the first rule the account breaks. */
 export function validateAccount(account: AccountInput): void {
   const fail = (code: StoreErrorCode): never => {

@@ -9,7 +9,7 @@ import { accountBookId } from '../model/books';
 import { todayDate } from '../model/dates';
 import type { Account, AccountColor, AccountKind, AccountNumber, TrackerData } from '../model/records';
 import { personalBookId } from '../model/records';
-import { removeAccount, saveAccount, type AccountInput } from '../model/saves';
+import { accountFields, removeAccount, saveAccount, type AccountInput } from '../model/saves';
 import { currencySymbol, errorText, parseRate, routePrefix } from '../shell/view-helpers';
 
 /** What the form hands to its Save: the typed texts and the choices made. */
@@ -65,12 +65,6 @@ function amountOrZero(text: string, allowNegative: boolean): number | undefined 
 function dayNumber(text: string): number {
   const trimmed = text.trim();
   return trimmed === '' ? Number.NaN : Number(trimmed);
-}
-
-function withoutId(account: Account | undefined): AccountInput {
-  if (!account) return {};
-  const { id: _id, ...fields } = account;
-  return fields;
 }
 
 function failure(key: AppKey, focus?: WalletFormFocus): WalletSaveOutcome {
@@ -138,7 +132,7 @@ export async function saveWalletForm(
   const statementDay = dayNumber(values.statementDay);
   const dueDay = dayNumber(values.dueDay);
   const input: AccountInput = {
-    ...withoutId(editing),
+    ...accountFields(editing),
     name: values.name,
     kind: values.kind,
     opening: isCard ? 0 - opening : opening,
@@ -169,7 +163,7 @@ export async function saveWalletForm(
   try {
     if (dual) {
       const twinInput: AccountInput = {
-        ...withoutId(twin),
+        ...accountFields(twin),
         name: `${values.name.trim()} (${currencySymbol(values.dualCcy)})`,
         kind: 'card',
         ccy: values.dualCcy,

@@ -13,7 +13,7 @@ import { assetTypeInfo, assetTypes, isAssetType, isLiquidKind } from '../model/d
 import { loadTrackerData } from '../model/load';
 import { addMonthsClamped, emiAmount, validateLoan } from '../model/loans';
 import type { Account, AssetType, LoanTerms, TrackerData } from '../model/records';
-import { saveAccount, saveTxn, type AccountInput, type TxnInput } from '../model/saves';
+import { accountFields, saveAccount, saveTxn, type TxnInput } from '../model/saves';
 import type { ViewContext } from '../shell/view-context';
 import {
   accountSelect,
@@ -132,11 +132,6 @@ function failure(key: AppKey, focus?: AssetEditorFocus): AssetSaveOutcome {
   return { ok: false, error: translate(key), focus };
 }
 
-function withoutId(account: Account): AccountInput {
-  const { id: _id, ...fields } = account;
-  return fields;
-}
-
 /** What the cover line compares: the price less every line and the loan (each unreadable amount counting 0). */
 export function uncoveredAmount(price: string, lineAmounts: readonly string[], loanAmount?: string): number {
   const read = (text: string): number => parseAmountInput(text) ?? 0;
@@ -189,7 +184,7 @@ export async function saveAssetEditor(
 
   if (editing) {
     const openingDate = values.date.trim() || editing.openingDate;
-    return guarded(() => writers.saveAccount({ ...withoutId(editing), name, assetType: values.type, openingDate }, editing.id));
+    return guarded(() => writers.saveAccount({ ...accountFields(editing), name, assetType: values.type, openingDate }, editing.id));
   }
 
   if (values.how === 'owned') {

@@ -11,7 +11,7 @@ import { depositTermsOf } from '../model/deposits';
 import { todayDate } from '../model/dates';
 import { loadTrackerData } from '../model/load';
 import type { Account, DepositTerms, DepositType, TrackerData } from '../model/records';
-import { saveAccount, saveTxn, type AccountInput } from '../model/saves';
+import { accountFields, saveAccount, saveTxn } from '../model/saves';
 import type { ViewContext } from '../shell/view-context';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { choiceRow, dateInput } from './form-parts';
@@ -117,11 +117,6 @@ export function depositTermsFrom(values: DepositEditorValues, amount: number): D
   return terms;
 }
 
-function withoutId(account: Account): AccountInput {
-  const { id: _id, ...fields } = account;
-  return fields;
-}
-
 /**
  * The Save: the checks, then the deposit account, then for a deposit opened
  * now the transfer that pays it in (over freshly loaded data). When that
@@ -142,7 +137,7 @@ export async function saveDepositEditor(
 
   if (editing) {
     try {
-      await writers.saveAccount({ ...withoutId(editing), name, deposit: terms }, editing.id);
+      await writers.saveAccount({ ...accountFields(editing), name, deposit: terms }, editing.id);
     } catch (err) {
       return { ok: false, error: errorText(err) };
     }

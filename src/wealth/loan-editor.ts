@@ -14,7 +14,7 @@ import { maxDateYear, todayDate } from '../model/dates';
 import { loadTrackerData } from '../model/load';
 import { addMonthsClamped, emiAmount, loanTermsOf } from '../model/loans';
 import { personalBookId, type Account, type LoanTerms, type TrackerData } from '../model/records';
-import { saveAccount, saveTxn, type AccountInput } from '../model/saves';
+import { accountFields, saveAccount, saveTxn, type AccountInput } from '../model/saves';
 import { activeBooks, bookScopeLabel, currentBook, isBizMode } from '../shell/books-scope';
 import type { ViewContext } from '../shell/view-context';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
@@ -115,11 +115,6 @@ function failure(key: AppKey, focus?: LoanEditorFocus): LoanSaveOutcome {
   return { ok: false, error: translate(key), focus };
 }
 
-function withoutId(account: Account): AccountInput {
-  const { id: _id, ...fields } = account;
-  return fields;
-}
-
 /**
  * The Save: the checks in their order, then the loan account, then for a loan
  * received now the transfer that brings its money in (over freshly loaded data).
@@ -165,7 +160,7 @@ export async function saveLoanEditor(
   const receivedOn = values.receivedOn.trim() || today;
   const opening = owed === 0 ? 0 : 0 - owed;
   const fields: AccountInput = editing
-    ? { ...withoutId(editing), name, kind: 'loan', opening, loan: terms }
+    ? { ...accountFields(editing), name, kind: 'loan', opening, loan: terms }
     : { name, kind: 'loan', opening, openingDate: receivedNow ? receivedOn : today, archived: false, loan: terms };
   if (values.bookId !== undefined) fields.bookId = values.bookId;
   else if (!editing) delete fields.bookId;
