@@ -12,6 +12,7 @@ import { emojiIcon } from '../foundation/emoji';
 import { currentLanguage, hubText, pickByLanguage, setLanguage } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import { chromeLogo, ourAppsEntry } from './hub-parts';
+import { draftsButton } from './mobile-header';
 import { hasRoute } from './router';
 
 // ------------------------------------------------------------------ menus
@@ -264,14 +265,6 @@ function ourAppsButton(): HTMLButtonElement | null {
   if (!entry) return null;
   return buildElement('button', { type: 'button', class: 'side-item our-apps', onclick: () => entry.open() },
     iconOf('🧰'), buildElement('span', { class: 'side-label' }, entry.label().title));
-}
-
-function draftsButton(): HTMLAnchorElement {
-  return buildElement('a', {
-    class: 'icon-btn drafts-btn',
-    href: '#/drafts',
-    'aria-label': pickByLanguage('যাচাই করার লেনদেন', 'Transactions to review'),
-  }, emojiIcon('📥'), buildElement('span', { class: 'badge', hidden: true }));
 }
 
 function languageButton(): HTMLButtonElement {

@@ -18,7 +18,8 @@ function backButton(): HTMLButtonElement {
   }, '←');
 }
 
-function draftsButton(): HTMLAnchorElement {
+/** The drafts inbox button of the phone build; both headers show it. */
+export function draftsButton(): HTMLAnchorElement {
   return buildElement('a', {
     class: 'icon-btn drafts-btn',
     href: '#/drafts',
