@@ -14,8 +14,8 @@ import { cardEmiPlans } from '../model/card-emi';
 import { cardStatus, type CardStatus } from '../model/card-status';
 import { todayDate } from '../model/dates';
 import { accountKinds, isAccountKind, isWalletKind } from '../model/domain';
-import type { Account, TrackerData } from '../model/records';
-import { removeAccount, saveTxn } from '../model/saves';
+import type { Account } from '../model/records';
+import { saveTxn } from '../model/saves';
 import { sortTxns, renderTxnList } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
 import {
@@ -34,6 +34,7 @@ import { homeEquivalent } from '../shell/wallet-cards';
 import { addEntryHash } from './entry-query';
 import { renderWalletForm } from './wallet-form';
 import { renderWalletsScreen } from './wallets-screen';
+import { removeAccountAfterAsking } from './account-remove';
 
 /** A page of its own for an account: it reads the `edit` query itself. */
 export type AccountScreen = (ctx: ViewContext, account: Account) => Node[];
@@ -165,17 +166,8 @@ function matchBalance(account: Account, ctx: ViewContext): HTMLElement {
 
 // ---------------------------------------------------------------- remove
 
-async function removeWithQuestion(account: Account, data: TrackerData, ctx: ViewContext): Promise<void> {
-  if (!confirm(translate('confirmRemoveWallet'))) return;
-  let outcome: 'archived' | 'deleted';
-  try {
-    outcome = await removeAccount(account, data.txns);
-  } catch (err) {
-    showToast(errorText(err));
-    return;
-  }
-  showToast(translate(outcome === 'archived' ? 'archivedToast' : 'deletedToast'));
-  ctx.go(`${routePrefix}/wallets`);
+function removeWithQuestion(account: Account, ctx: ViewContext): Promise<void> {
+  return removeAccountAfterAsking(account, ctx, 'confirmRemoveWallet', `${routePrefix}/wallets`);
 }
 
 // ------------------------------------------------------------------ hero
@@ -269,7 +261,7 @@ function emiPlans(account: Account, ctx: ViewContext, today: string): HTMLElemen
 
 function actionsRow(account: Account, ctx: ViewContext, editable: boolean): HTMLElement {
   const remove = buildElement('button', { type: 'button', class: 'btn ghost danger-text wp-remove' }, translate('archive'));
-  remove.addEventListener('click', () => { void removeWithQuestion(account, ctx.data, ctx); });
+  remove.addEventListener('click', () => { void removeWithQuestion(account, ctx); });
   return buildElement('div', { class: 'wp-actions' },
     buildElement('a', { class: 'btn wp-add', href: addEntryHash([['wallet', account.id]]) },
       buildElement('span', { 'aria-hidden': 'true' }, emojiIcon('＋')), ' ', translate('tabAdd')),

@@ -15,7 +15,7 @@ import { goldValueNow } from '../model/gold';
 import { loadTrackerData } from '../model/load';
 import { goldAccountId, type Account, type AssetType } from '../model/records';
 import { saveRevaluation } from '../model/revaluation';
-import { removeAccount, saveTxn } from '../model/saves';
+import { saveTxn } from '../model/saves';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
 import {
@@ -36,6 +36,7 @@ import { renderAssetEditor } from './asset-editor';
 import { dateInput, plusLabel } from './form-parts';
 import { buildGoldSummaryRow } from './gold-screen';
 import { listPaymentAccounts } from './wealth-helpers';
+import { removeAccountAfterAsking } from '../screens/account-remove';
 
 const assetColor = `--kc: var(${accountKinds.asset.color})`;
 
@@ -203,17 +204,8 @@ function sellSection(account: Account, ctx: ViewContext, paying: readonly Accoun
     sell);
 }
 
-async function deleteAsset(account: Account, ctx: ViewContext): Promise<void> {
-  if (!confirm(translate('asDeleteConfirm'))) return;
-  let outcome: 'archived' | 'deleted';
-  try {
-    outcome = await removeAccount(account, ctx.data.txns);
-  } catch (err) {
-    showToast(errorText(err));
-    return;
-  }
-  showToast(translate(outcome === 'archived' ? 'archivedToast' : 'deletedToast'));
-  ctx.go(`${routePrefix}/assets`);
+function deleteAsset(account: Account, ctx: ViewContext): Promise<void> {
+  return removeAccountAfterAsking(account, ctx, 'asDeleteConfirm', `${routePrefix}/assets`);
 }
 
 function routeAccount(ctx: ViewContext): Account | undefined {

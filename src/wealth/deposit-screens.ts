@@ -14,7 +14,7 @@ import { accountKinds } from '../model/domain';
 import { accountBalances, buildPostings, feeCategoryId } from '../model/ledger';
 import { loadTrackerData } from '../model/load';
 import type { Account, DepositTerms } from '../model/records';
-import { removeAccount, saveAccount, saveTxn } from '../model/saves';
+import { saveAccount, saveTxn } from '../model/saves';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
 import {
@@ -35,6 +35,7 @@ import { renderDepositEditor } from './deposit-editor';
 import { dateInput, plusLabel } from './form-parts';
 import { buildProgressBar } from './progress-bar';
 import { listPaymentAccounts } from './wealth-helpers';
+import { removeAccountAfterAsking } from '../screens/account-remove';
 
 export const profitCategoryId = 'c-profit';
 
@@ -456,17 +457,8 @@ function renewCard(account: Account, terms: DepositTerms, status: DepositStatus,
     buildElement('p', { class: 'muted dp-hint' }, translate('dpRenewHint')), button);
 }
 
-async function deleteDeposit(account: Account, ctx: ViewContext): Promise<void> {
-  if (!confirm(translate('dpDeleteConfirm'))) return;
-  let outcome: 'archived' | 'deleted';
-  try {
-    outcome = await removeAccount(account, ctx.data.txns);
-  } catch (err) {
-    showToast(errorText(err));
-    return;
-  }
-  showToast(translate(outcome === 'archived' ? 'archivedToast' : 'deletedToast'));
-  ctx.go(`${routePrefix}/deposits`);
+function deleteDeposit(account: Account, ctx: ViewContext): Promise<void> {
+  return removeAccountAfterAsking(account, ctx, 'dpDeleteConfirm', `${routePrefix}/deposits`);
 }
 
 function actionsRow(account: Account, ctx: ViewContext): HTMLElement {

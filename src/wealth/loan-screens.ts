@@ -6,17 +6,14 @@
 import { buildElement, type Child } from '../foundation/element';
 import { accountKindIcon, emojiIcon } from '../foundation/emoji';
 import { fillTemplate, localizeDigits, replaceOne, translate } from '../foundation/i18n';
-import { showToast } from '../foundation/toast';
 import { cardEmiPlans, type CardEmiPlan } from '../model/card-emi';
 import { todayDate } from '../model/dates';
 import { accountKinds } from '../model/domain';
 import { loanRemainingSchedule, loanStatus, loanTermsOf, type LoanStatus } from '../model/loans';
 import type { Account } from '../model/records';
-import { removeAccount } from '../model/saves';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
 import {
-  errorText,
   formatAccountAmount,
   formatAmount,
   formatShortDate,
@@ -26,6 +23,7 @@ import {
 } from '../shell/view-helpers';
 import { renderLoanEditor } from './loan-editor';
 import { buildProgressBar } from './progress-bar';
+import { removeAccountAfterAsking } from '../screens/account-remove';
 
 /** What the loan row reads from the router's context (the account lists hand it this much). */
 export type LoanRowContext = Pick<ViewContext, 'data' | 'postings' | 'bal'>;
@@ -237,17 +235,8 @@ function scheduleSection(account: Account, status: LoanStatus): HTMLElement | nu
           buildElement('td', null, amount(row.balance))))))));
 }
 
-async function deleteLoan(account: Account, ctx: ViewContext): Promise<void> {
-  if (!confirm(translate('lnDeleteConfirm'))) return;
-  let outcome: 'archived' | 'deleted';
-  try {
-    outcome = await removeAccount(account, ctx.data.txns);
-  } catch (err) {
-    showToast(errorText(err));
-    return;
-  }
-  showToast(translate(outcome === 'archived' ? 'archivedToast' : 'deletedToast'));
-  ctx.go(`${routePrefix}/loans?r=${Date.now()}`);
+function deleteLoan(account: Account, ctx: ViewContext): Promise<void> {
+  return removeAccountAfterAsking(account, ctx, 'lnDeleteConfirm', `${routePrefix}/loans?r=${Date.now()}`);
 }
 
 function actions(account: Account, ctx: ViewContext): HTMLElement {
