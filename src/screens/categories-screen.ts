@@ -5,14 +5,14 @@
 import { buildElement } from '../foundation/element';
 import { emojiButton } from '../foundation/emoji';
 import { currentLanguage, translate, type Language } from '../foundation/i18n';
-import { showToast } from '../foundation/toast';
 import { validateParentCategory } from '../model/domain';
 import type { Category, CategoryKind } from '../model/records';
 import { storedFields } from '../model/save-checks';
 import { removeCategory, saveCategory, type CategoryInput } from '../model/saves-books';
 import type { ViewContext } from '../shell/view-context';
-import { errorText, localName } from '../shell/view-helpers';
+import { localName } from '../shell/view-helpers';
 import { categoryCandidates } from './entry-form-state';
+import { listWriter } from './list-writer';
 
 export const defaultCategoryEmoji = '🏷️';
 const maxNameLength = 30;
@@ -106,23 +106,9 @@ export function renderCategoryManager(ctx: Pick<ViewContext, 'data' | 'go'>): HT
   const { data } = ctx;
   let kind: CategoryKind = 'expense';
   let editingId: string | null = null;
-  let busy = false;
 
   const reload = (): void => ctx.go(`#/categories?r=${Date.now()}`);
-  /** Runs one write; a failure shows its text and leaves the screen as it is. */
-  const write = async (run: () => Promise<string | void>): Promise<void> => {
-    if (busy) return;
-    busy = true;
-    try {
-      const message = await run();
-      showToast(message || translate('savedToast'));
-      reload();
-    } catch (err) {
-      showToast(errorText(err));
-    } finally {
-      busy = false;
-    }
-  };
+  const write = listWriter(reload);
 
   // Add form
   let addEmoji = emojiButton(defaultCategoryEmoji, currentLanguage());

@@ -4,7 +4,6 @@
 
 import { buildElement } from '../foundation/element';
 import { fillTemplate, localizeDigits, pickByLanguage, translate } from '../foundation/i18n';
-import { showToast } from '../foundation/toast';
 import { todayDate } from '../model/dates';
 import { accountsById, homeAmount } from '../model/ledger';
 import type { Tag, TrackerData, TxnType } from '../model/records';
@@ -12,7 +11,8 @@ import { removeTag, saveTag } from '../model/saves-lists';
 import { hasRoute } from '../shell/router';
 import { txnsLink } from '../shell/txns-screen';
 import type { ViewContext } from '../shell/view-context';
-import { errorText, formatAmount } from '../shell/view-helpers';
+import { formatAmount } from '../shell/view-helpers';
+import { listWriter } from './list-writer';
 
 const maxNameLength = 30;
 
@@ -94,22 +94,9 @@ export function renderTagsScreen(ctx: ViewContext): Node[] {
   const figures = tagFigures(data);
   const claims = hasRoute('claim');
   let renamingId: string | null = null;
-  let busy = false;
 
   const reload = (): void => ctx.go(`#/tags?r=${Date.now()}`);
-  const write = async (run: () => Promise<string | void>): Promise<void> => {
-    if (busy) return;
-    busy = true;
-    try {
-      const message = await run();
-      showToast(message || translate('savedToast'));
-      reload();
-    } catch (err) {
-      showToast(errorText(err));
-    } finally {
-      busy = false;
-    }
-  };
+  const write = listWriter(reload);
 
   // Add form
   const addInput = nameInput('', pickByLanguage('যেমন স্টার্ট-আপ', 'e.g. Start-up'));

@@ -4,13 +4,13 @@
 
 import { buildElement } from '../foundation/element';
 import { translate, type AppKey } from '../foundation/i18n';
-import { showToast } from '../foundation/toast';
 import type { Template, TrackerData, TxnType } from '../model/records';
 import { storedFields } from '../model/save-checks';
 import { deleteTemplate, saveTemplate, type TemplateInput } from '../model/saves-lists';
 import type { ViewContext } from '../shell/view-context';
-import { errorText, localName, parseRoute } from '../shell/view-helpers';
+import { localName, parseRoute } from '../shell/view-helpers';
 import { addEntryHash, buildTemplateLink } from './entry-query';
+import { listWriter } from './list-writer';
 
 const maxNameLength = 30;
 
@@ -67,21 +67,8 @@ export function renderTemplatesScreen(ctx: ViewContext): Node[] {
   // Reload where the user is, so the back step does not pass through the other name.
   const view = parseRoute().view === 'daily' ? 'daily' : 'templates';
   let renamingId: string | null = null;
-  let busy = false;
 
-  const write = async (run: () => Promise<string | void>): Promise<void> => {
-    if (busy) return;
-    busy = true;
-    try {
-      const message = await run();
-      showToast(message || translate('savedToast'));
-      ctx.go(`#/${view}?r=${Date.now()}`);
-    } catch (err) {
-      showToast(errorText(err));
-    } finally {
-      busy = false;
-    }
-  };
+  const write = listWriter(() => ctx.go(`#/${view}?r=${Date.now()}`));
 
   const renameRow = (template: Template): HTMLElement => {
     const input = buildElement('input', {
