@@ -5,13 +5,12 @@
 
 import { buildElement, type Child } from '../foundation/element';
 import { translate } from '../foundation/i18n';
-import { allBooksScope, bookTxnFilter } from '../model/books';
-import { monthOf, todayDate } from '../model/dates';
+import { allBooksScope } from '../model/books';
 import { isLiquidKind } from '../model/domain';
 import { totalInHome } from '../model/ledger';
-import { periodReport, type PeriodReport } from '../model/period-report';
-import { goldAccountId, personalBookId, type Account, type Txn } from '../model/records';
-import { accountsInBook, currentBook, invoiceBookLinks, renderBookBar } from './books-scope';
+import { goldAccountId, type Account, type Txn } from '../model/records';
+import { accountsInBook, renderBookBar } from './books-scope';
+import { homePeriod, type HomePeriod } from './home-period';
 import { renderBooksCard, renderDrawingsCard } from './dash-book-cards';
 import {
   renderDashCard, renderNetWorthCard, renderPaceCard, renderSpendingCard, renderTagSpendCard, renderTopSpendCard,
@@ -22,12 +21,10 @@ import {
   dashCardTitles, defaultDashLayout, hideDashCard, loadDashLayout, moveDashCard, saveDashLayout, showDashCard,
   type DashCardId, type DashLayout, type DashMove,
 } from './desk-layout';
-import { periodLabelKeys, renderDeskPeriodPicker, resolvePeriod, type Period } from './periods';
-import { parseRoute } from './route';
+import { renderDeskPeriodPicker } from './periods';
 import { minorOf } from './txn-describe';
 import { renderTxnList } from './txn-list';
 import type { ViewContext } from './view-context';
-import { formatMonthName } from './view-format';
 import { renderDeskWallets, renderWalletItem } from './wallet-cards';
 
 /** What the phone home lends the dashboard: its small parts and the cards of screens above the shell. */
@@ -44,52 +41,20 @@ export interface DeskHomeParts {
 }
 
 /** The figures one render of the dashboard draws its cards from. */
-interface DeskInputs {
-  scope: string;
+interface DeskInputs extends HomePeriod {
   /** The scope's live accounts without the gold account. */
   accounts: Account[];
   hasAccounts: boolean;
-  addLink: string;
-  period: Period;
-  report: PeriodReport;
-  previous: PeriodReport;
-  month: string;
-  monthPeriod: boolean;
-  isThisMonth: boolean;
-  periodLabel: string;
-  business: boolean;
   liquid: number;
 }
 
 function inputsOf(context: ViewContext): DeskInputs {
-  const { data } = context;
-  const scope = currentBook(data);
-  const accounts = accountsInBook(context, scope).filter((a) => a.id !== goldAccountId);
-  const today = todayDate();
-  const thisMonth = monthOf(today);
-  const query = parseRoute().query;
-  const period = resolvePeriod(query.get('p') || 'month', today, { month: query.get('m'), from: query.get('from'), to: query.get('to') });
-  const filter = bookTxnFilter(data.txns, context.acc, scope, invoiceBookLinks(context));
-  const report = periodReport(context.postings, data.categories, period.from, period.to, filter);
-  const previous = periodReport(context.postings, data.categories, period.prevFrom, period.prevTo, filter);
-  const monthPeriod = period.kind === 'month';
-  const month = period.month ?? thisMonth;
-  const isThisMonth = monthPeriod && month === thisMonth;
+  const at = homePeriod(context);
+  const accounts = accountsInBook(context, at.scope).filter((a) => a.id !== goldAccountId);
   return {
-    scope,
+    ...at,
     accounts,
     hasAccounts: accounts.length > 0,
-    addLink: scope === allBooksScope ? '#/wallet-new' : `#/wallet-new?book=${encodeURIComponent(scope)}`,
-    period,
-    report,
-    previous,
-    month,
-    monthPeriod,
-    isThisMonth,
-    periodLabel: monthPeriod
-      ? (isThisMonth ? translate('dkThisMonth') : formatMonthName(month))
-      : translate(periodLabelKeys[period.kind]),
-    business: scope !== allBooksScope && scope !== personalBookId,
     liquid: minorOf(totalInHome(accounts.filter((a) => isLiquidKind(a.kind)), context.bal, context.rateNow, context.home)),
   };
 }

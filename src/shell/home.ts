@@ -10,14 +10,13 @@ import { buildElement, type Child } from '../foundation/element';
 import { emojiIcon } from '../foundation/emoji';
 import { fitText } from '../foundation/fit-text';
 import { localizeDigits, replaceOne, translate, type AppKey } from '../foundation/i18n';
-import { allBooksScope, bookTxnFilter } from '../model/books';
-import { monthOf, todayDate } from '../model/dates';
+import { allBooksScope } from '../model/books';
+import { todayDate } from '../model/dates';
 import { accountKinds, isLiquidKind } from '../model/domain';
 import { accountHomeValue, compareTxnsNewestFirst, homeAmount, netWorth, totalInHome } from '../model/ledger';
-import { periodReport } from '../model/period-report';
-import { personalBookId, type Account, type AccountKind, type Template, type Txn } from '../model/records';
+import { type Account, type AccountKind, type Template, type Txn } from '../model/records';
 import {
-  accountsInBook, bookScopeLabel, currentBook, invoiceBookLinks, renderBookBar, txnInBook,
+  accountsInBook, bookScopeLabel, renderBookBar, txnInBook,
 } from './books-scope';
 import { renderDrawingsCard, renderBooksCard } from './dash-book-cards';
 import {
@@ -26,13 +25,13 @@ import {
 import { renderEmisCard, renderUpcomingCard } from './dash-due-cards';
 import { renderDeskDashboard } from './desk-home';
 import { isDesktop } from './layout';
-import { periodLabelKeys, renderPeriodButton, resolvePeriod } from './periods';
-import { parseRoute } from './route';
+import { homePeriod } from './home-period';
+import { renderPeriodButton } from './periods';
 import { minorOf } from './txn-describe';
 import { renderTxnList } from './txn-list';
 import type { ViewContext } from './view-context';
 import { renderWalletGroups } from './wallet-cards';
-import { formatMonthName, localName, signClass } from './view-format';
+import { localName, signClass } from './view-format';
 
 // ------------------------------------------------------------ the switches
 
@@ -281,24 +280,9 @@ export function renderHome(context: ViewContext): Node[] {
   }
 
   const { data } = context;
-  const scope = currentBook(data);
+  const { scope, period, report, previous, month, monthPeriod, isThisMonth, periodLabel, business, addLink } = homePeriod(context);
   const accounts = accountsInBook(context, scope);
-  const today = todayDate();
-  const thisMonth = monthOf(today);
-  const query = parseRoute().query;
-  const period = resolvePeriod(query.get('p') || 'month', today, { month: query.get('m'), from: query.get('from'), to: query.get('to') });
-  const filter = bookTxnFilter(data.txns, context.acc, scope, invoiceBookLinks(context));
-  const report = periodReport(context.postings, data.categories, period.from, period.to, filter);
-  const previous = periodReport(context.postings, data.categories, period.prevFrom, period.prevTo, filter);
-  const monthPeriod = period.kind === 'month';
-  const month = period.month ?? thisMonth;
-  const isThisMonth = monthPeriod && month === thisMonth;
-  const periodLabel = monthPeriod
-    ? (isThisMonth ? translate('dkThisMonth') : formatMonthName(month))
-    : translate(periodLabelKeys[period.kind]);
-  const business = scope !== allBooksScope && scope !== personalBookId;
   const hasAccounts = data.accounts.some((a) => a.archived !== true);
-  const addLink = scope === allBooksScope ? '#/wallet-new' : `#/wallet-new?book=${encodeURIComponent(scope)}`;
   const hidden = loadPhoneHidden();
   const quickOn = isQuickAddOn();
   const shown = (id: PhoneCardId): boolean => (id === 'quick' ? quickOn : !hidden.has(id));
