@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -7,7 +8,7 @@ let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const shots = '/work/shots';
+const shots = join('test-results', 'budgets');
 
 /** The home currency, the language and one cash account, through the test page. */
 async function userWithCash(page: Page, lang: 'bn' | 'en'): Promise<void> {

@@ -1,11 +1,12 @@
 // Business books in Chromium: business mode on, a book added through its sheet with an
 // emoji, and a used book deleted by moving its accounts and entries to Personal.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
-const shots = '/work/shots';
+const shots = join('test-results', 'business-books');
 let browser: Browser;
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });

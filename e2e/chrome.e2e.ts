@@ -1,12 +1,13 @@
 // The phone chrome in Chromium: the header, the tab bar, the "more" menu, the language
 // switch and the phone's back button (through a fake native bridge).
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, desktop, errorsOf, launch, newPage, phone } from './browser';
 
 // Screenshots stay outside the repository.
-const shots = '/work/shots';
+const shots = join('test-results', 'chrome');
 let browser: Browser;
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });

@@ -2,13 +2,14 @@
 // from the gate, backs up and turns encryption on; the second signs in, finds the sealed
 // backup, opens it with the recovery code and gets the first phone's records. The cloud
 // folder is an in-memory stand-in that answers the page's requests to Google's hosts.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, desktop, errorsOf, launch, phone, testPage } from './browser';
 import { FakeDrive, nativeGoogleBridge } from './fake-drive';
 
-const shots = '/work/shots';
+const shots = join('test-results', 'cloud');
 let browser: Browser;
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });

@@ -2,6 +2,7 @@
 // switches the language, the "New" menu starts an entry, the dashboard shows the
 // accounts and recent activity and its cards can be rearranged, and narrowing the
 // window brings the phone chrome back.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -14,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await browser?.close(); });
 
-const shots = '/work/shots';
+const shots = join('test-results', 'desktop');
 type Lang = 'bn' | 'en';
 
 const names = {

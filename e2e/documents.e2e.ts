@@ -10,7 +10,7 @@ let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const shots = '/work/shots';
+const shots = join('test-results', 'documents');
 const work = mkdtempSync(join(tmpdir(), 'pennora-docs-'));
 const year = String(new Date().getFullYear());
 

@@ -2,6 +2,7 @@
 // inbox makes drafts, the header's badge counts them, a draft opens the prefilled entry
 // form and saving settles it; dismissing takes one away. Also the settings cards of SMS
 // capture and reminders, and the home card of waiting drafts.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -14,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await browser?.close(); });
 
-const shots = '/work/shots';
+const shots = join('test-results', 'drafts');
 type Lang = 'bn' | 'en';
 
 interface FakeMessage { id: string; sender?: string; text: string; ago: number }

@@ -1,12 +1,13 @@
 // The hub's first screens in Chromium: first-run setup as a new user meets it, the sign-in
 // gate (drawn by its test page, since this build configures no cloud provider) and the
 // sheet of the maker's apps from the "more" menu.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, desktop, errorsOf, launch, newPage, phone } from './browser';
 
-const shots = '/work/shots';
+const shots = join('test-results', 'hub');
 let browser: Browser;
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });

@@ -1,6 +1,7 @@
 // A money message shared to the start page becomes an entry: the share target opens the
 // import screen, "Review & save" opens the prefilled entry form, and saving stores the
 // entry and what the matcher learns from it.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -11,7 +12,7 @@ let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const shots = '/work/shots';
+const shots = join('test-results', 'import');
 
 const walletMessage = 'bKash: Payment of Tk 1,250.50 to 01712345678 successful. Fee Tk 0.00. Balance Tk 3,749.50. '
   + 'TrxID BCD4EFG5HI at 05/06/2024 14:30';

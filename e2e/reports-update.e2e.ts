@@ -2,12 +2,13 @@
 // `/api/errors` once, scrubbed; the settings card switches reports off. Through a fake native
 // bridge with an older build installed, a manifest on the maker's download host shows the update
 // banner and installs; a manifest whose package lies on another host shows nothing.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, desktop, launch, phone } from './browser';
 
-const shots = '/work/shots';
+const shots = join('test-results', 'reports-update');
 let browser: Browser;
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });

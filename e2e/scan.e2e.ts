@@ -3,6 +3,7 @@
 // screen, a photo opens the entry form prefilled with the bill's total, date, shop and
 // category, and saving stores the expense. Without the recognition the screen says so;
 // in a browser it only explains the feature.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -15,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await browser?.close(); });
 
-const shots = '/work/shots';
+const shots = join('test-results', 'scan');
 const testPage = (): string => `${baseUrl()}e2e/page/test.html`;
 type Lang = 'bn' | 'en';
 

@@ -9,7 +9,7 @@ let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const shots = '/work/shots';
+const shots = join('test-results', 'settings');
 mkdirSync(shots, { recursive: true });
 
 /** Home currency and language chosen, and an account with one entry, through the test page. */

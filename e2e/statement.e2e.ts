@@ -2,6 +2,7 @@
 // screen, a CSV or an XLSX file shows its lines with the one already in the app set
 // apart, and the add button saves the others, moving the balance by their sum. An old
 // .xls file is refused with a message that says what to do.
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -12,7 +13,7 @@ let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-const shots = '/work/shots';
+const shots = join('test-results', 'statement');
 
 /** Home currency, language, one account and the entries already on it; returns the account id. */
 async function seed(page: Page, lang: 'bn' | 'en', account: Record<string, unknown>, entries: Record<string, unknown>[]): Promise<string> {
