@@ -2,6 +2,7 @@
 // asset types, account colours, the default categories, the category tree's
 // rules and the text badge of an account without a picture.
 
+import { mainCategoryIdIn } from './category-tree';
 import type {
   AccountColor,
   AccountKind,
@@ -163,15 +164,14 @@ export const categoryOrder: ReadonlyMap<string, number> = new Map(defaultCategor
 type CategoryLike = Pick<CategoryData, 'kind'> & { id: string; parentId?: string; archived?: boolean };
 
 function mainIdIn(id: string, byId: ReadonlyMap<string, CategoryLike>): string {
-  const parentId = byId.get(id)?.parentId;
-  return parentId && byId.has(parentId) ? parentId : id;
+  return mainCategoryIdIn(id, byId);
 }
 
 function indexById<C extends { id: string }>(categories: readonly C[]): Map<string, C> {
   return new Map(categories.map((c) => [c.id, c]));
 }
 
-/** The main category of a category: its parent when that still exists, else itself. */
+/** The main category of a category: its parent as the tree reads, else itself. */
 export function mainCategoryId(id: string, categories: readonly CategoryLike[]): string {
   return mainIdIn(id, indexById(categories));
 }
