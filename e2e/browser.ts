@@ -34,3 +34,50 @@ export function errorsOf(page: Page): string[] {
 
 /** The test-only page that exposes internal modules as `window.t`. */
 export const testPage = (): string => `${baseUrl()}e2e/page/test.html`;
+
+/**
+ * Resolves once the page has come to rest: its fonts loaded, every finite animation
+ * and transition ended, and two more frames painted (what waits on a frame has run).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** Screenshot options that leave out passing toasts, whenever they come and go. */
+export const withoutToasts = { style: '.toast { visibility: hidden !important; }' } as const;
+
+/** The `data` of a stored record, read straight from the app's database; undefined while absent. */
+export async function storedData(page: Page, id: string): Promise<unknown> {
+  return page.evaluate((key) => new Promise((resolve, reject) => {
+    const open = indexedDB.open('amarel');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const get = db.transaction('records', 'readonly').objectStore('records').get(key);
+      get.onsuccess = () => { db.close(); resolve(get.result?.data); };
+      get.onerror = () => { db.close(); reject(get.error); };
+    };
+  }), id);
+}
+
+/** Every toast text the page shows from now on, across reloads, for checks that nothing else was said. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = JSON.parse(sessionStorage.getItem('e2e.toasts') ?? '[]');
+    const keep = () => sessionStorage.setItem('e2e.toasts', JSON.stringify(seen));
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('toast')) { seen.push(node.textContent ?? ''); keep(); }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e.toasts') ?? '[]') as string[]);
+}

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, recordToasts, settled, testPage, withoutToasts } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -65,7 +65,8 @@ async function shoot(page: Page, path: string, size = phone): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
   await page.setViewportSize({ width: size.width, height: Math.max(size.height, height) });
-  await page.screenshot({ path });
+  await settled(page);
+  await page.screenshot({ path, ...withoutToasts });
   await page.setViewportSize(size);
 }
 
@@ -108,17 +109,19 @@ describe('budgets and goals as a user meets them', () => {
     await spend(page, '0.01', 'Food');
     await page.waitForSelector('.toast:has-text("budget")');
     expect(await toastTexts(page)).toEqual(['🍚 Food: 80% of the budget used — ৳4,000.00 spent this month, limit ৳5,000.00.']);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${shots}/budgets-alert-phone-en.png` });
     await page.waitForSelector('.toast', { state: 'detached', timeout: 5000 });
+    // From the reload on, the only alert is the one of the next spending: the 80 % one is not told again.
+    const toastsSince = await recordToasts(page);
     await page.reload();
     await page.waitForSelector('.bud-card .bud-row.near');
-    await page.waitForTimeout(400);
-    expect(await toastTexts(page)).toEqual([]);
 
     await spend(page, '1,500', 'Food');
     await page.waitForSelector('.toast:has-text("budget")');
     expect(await toastTexts(page)).toEqual(['🍚 Food: over budget — ৳5,500.00 spent this month, limit ৳5,000.00.']);
+    expect((await toastsSince()).filter((text) => !text.startsWith('Saved')))
+      .toEqual(['🍚 Food: over budget — ৳5,500.00 spent this month, limit ৳5,000.00.']);
     await visit(page, '#/budgets', '.bud-row.over');
     expect(await page.textContent('.bud-row .bud-rest')).toBe('৳500.00 over');
 
@@ -183,8 +186,6 @@ describe('budgets and goals as a user meets them', () => {
       await saveDialog(page, '.bud-save');
       await page.waitForSelector('.bud-row');
     }
-    await page.waitForTimeout(300);
-    await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
     await shoot(page, `${shots}/budgets-${name}-${lang}.png`, size);
     await page.click('.bud-item >> nth=2');
     await page.waitForSelector('.bud-editor');
@@ -222,8 +223,6 @@ describe('budgets and goals as a user meets them', () => {
 
     // The phone home shows both cards; the desktop dashboard has a budgets card only.
     await visit(page, '#/', size === phone ? '.gl-card' : '#app main > *');
-    await page.waitForTimeout(300);
-    await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
     await shoot(page, `${shots}/budgets-home-${name}-${lang}.png`, size);
     expect(errorsOf(page)).toEqual([]);
     await context.close();

@@ -20,6 +20,11 @@ afterAll(async () => { await browser?.close(); });
 type Lang = 'bn' | 'en';
 const dailyName = /^amarel-backup-\d{4}-\d{2}-\d{2}-[A-Za-z0-9]{1,8}\.json$/;
 
+/** A cloud file's `format`, or nothing while it is absent or not JSON. */
+function formatOf(text: string | undefined): unknown {
+  try { return text === undefined ? undefined : (JSON.parse(text) as { format?: unknown }).format; } catch { return undefined; }
+}
+
 /** A phone of the given account: its own storage, the phone build's bridge, the shared folder. */
 async function device(drive: FakeDrive, lang: Lang, viewport = phone): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport });
@@ -84,8 +89,11 @@ describe('cloud backup across two phones', () => {
     await toast(first.page, 'Encryption is on ✓');
     await first.page.waitForSelector('.card.cloud .enc-on');
     // The next run leaves only this phone's sealed file and the key file.
-    await expect.poll(() => drive.list().map((f) => f.name).sort(), { timeout: 10_000 })
-      .toEqual(['amarel-backup-key.json', daily.name].sort());
+    // Wait for the resealed file itself: the plain one is already there under the same name.
+    await expect.poll(() => ({
+      names: drive.list().map((f) => f.name).sort(),
+      format: formatOf(drive.list().find((f) => f.name === daily.name)?.text),
+    }), { timeout: 10_000 }).toEqual({ names: ['amarel-backup-key.json', daily.name].sort(), format: 'amarel-backup-enc' });
     const sealed = drive.list().find((f) => f.name === daily.name)!;
     expect(JSON.parse(sealed.text)).toMatchObject({ format: 'amarel-backup-enc', v: 1 });
     expect(sealed.text).not.toContain('Pocket cash');
@@ -106,10 +114,8 @@ describe('cloud backup across two phones', () => {
     await second.page.goto(`${baseUrl()}#/wallets`);
     await second.page.waitForSelector('#app main :text("Pocket cash")');
     // It holds the key now, so its own daily file is sealed too.
-    await expect.poll(() => drive.list().filter((f) => dailyName.test(f.name)).length, { timeout: 10_000 }).toBe(2);
-    for (const file of drive.list().filter((f) => dailyName.test(f.name))) {
-      expect(JSON.parse(file.text).format).toBe('amarel-backup-enc');
-    }
+    await expect.poll(() => drive.list().filter((f) => dailyName.test(f.name)).map((f) => formatOf(f.text)), { timeout: 10_000 })
+      .toEqual(['amarel-backup-enc', 'amarel-backup-enc']);
     expect(errorsOf(second.page)).toEqual([]);
     await first.context.close();
     await second.context.close();

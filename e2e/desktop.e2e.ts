@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, settled, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -167,17 +167,19 @@ describe('desktop layout at 1280 px', () => {
       const nav = document.querySelector<HTMLElement>('.side-nav')!;
       const side = document.querySelector<HTMLElement>('.side')!;
       const el = nav.scrollHeight > nav.clientHeight ? nav : side;
+      // Resolves once the page has seen the scroll, as the sidebar's own listener does.
+      const seen = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }));
       el.scrollTop = el.scrollHeight;
-      return { nav: el === nav, top: el.scrollTop };
+      return seen.then(() => ({ nav: el === nav, top: el.scrollTop }));
     });
     expect(scroller.top).toBeGreaterThan(0);
-    await page.waitForTimeout(50);
     // The last section is in view at the end of the list, so the click scrolls nothing itself.
     const last = page.locator('.side-nav .side-item').last();
     const href = await last.getAttribute('href');
     await last.click();
     await page.waitForSelector(`.side-item.on[href="${href}"]`);
-    await page.waitForTimeout(100);
+    // The restore runs on the frames after the new sidebar is in place.
+    await settled(page);
     const after = await page.evaluate((nav) => document.querySelector<HTMLElement>(nav ? '.side-nav' : '.side')!.scrollTop, scroller.nav);
     expect(after).toBe(scroller.top);
     await context.close();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, settled, testPage, withoutToasts } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -216,13 +216,12 @@ describe('screenshots of the drafts screen', () => {
     await page.click('.dr-scan');
     await page.waitForSelector('.dr-card >> nth=2');
     await page.click('.dr-card[data-id="sms-3"] .dr-text summary');
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForTimeout(3500);
+    await settled(page);
     if (name === 'phone') {
       const height = await page.evaluate(() => document.documentElement.scrollHeight);
       await page.setViewportSize({ width: phone.width, height: Math.max(phone.height, height) });
     }
-    await page.screenshot({ path: `${shots}/drafts-${name}-${lang}.png`, fullPage: name === 'phone' });
+    await page.screenshot({ path: `${shots}/drafts-${name}-${lang}.png`, fullPage: name === 'phone', ...withoutToasts });
     expect(errorsOf(page)).toEqual([]);
     await context.close();
   });
@@ -244,7 +243,7 @@ describe('the settings cards of SMS capture and reminders', () => {
 
   /** Both cards in one picture; the window is made as tall as the page, so the fixed tab bar stays below them. */
   const cardsShot = async (page: Page, path: string): Promise<void> => {
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await settled(page);
     const width = page.viewportSize()!.width;
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
     await page.setViewportSize({ width, height: height + 200 });
@@ -253,7 +252,7 @@ describe('the settings cards of SMS capture and reminders', () => {
       const sms = document.querySelector('.sms-card')!.getBoundingClientRect();
       return { top: Math.min(rem.top, sms.top) + scrollY, bottom: Math.max(rem.bottom, sms.bottom) + scrollY };
     });
-    await page.screenshot({ path, fullPage: true, clip: { x: 0, y: Math.max(0, box.top - 12), width, height: box.bottom - box.top + 24 } });
+    await page.screenshot({ path, fullPage: true, clip: { x: 0, y: Math.max(0, box.top - 12), width, height: box.bottom - box.top + 24 }, ...withoutToasts });
   };
 
   it('switch capture on, which reads the inbox at once, and report the reminders coming up', async () => {
@@ -277,7 +276,6 @@ describe('the settings cards of SMS capture and reminders', () => {
     await page.waitForFunction(() => document.querySelector('.toast')?.textContent === '3 new drafts found');
     await page.waitForFunction(() => document.querySelector('.drafts-btn .badge')?.textContent === '3');
     expect(await page.textContent('.sms-card .sms-toggle')).toBe('Turn off');
-    await page.waitForTimeout(3500);
     await cardsShot(page, `${shots}/drafts-settings-cards-phone-en-on.png`);
 
     await page.click('.rem-card .rem-toggle');

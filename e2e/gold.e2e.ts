@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, settled, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -47,7 +47,7 @@ async function netWorthLine(page: Page): Promise<string> {
 /** The whole page at the window's width, the window first made as tall as the page. */
 async function shoot(page: Page, path: string, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
-  await page.waitForTimeout(150);
+  await settled(page);
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
   const height = await page.evaluate(() => document.documentElement.scrollHeight);

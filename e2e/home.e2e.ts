@@ -212,8 +212,6 @@ describe('hostile text', () => {
     await page.fill('.txn-search', 'onerror');
     expect(await page.locator('.txn-row').count()).toBe(1);
     expect(await page.locator('main img').count()).toBe(0);
-
-    await page.waitForTimeout(300);
     expect(dialogs).toEqual([]);
     expect(errorsOf(page)).toEqual([]);
     await context.close();

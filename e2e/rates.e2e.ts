@@ -66,7 +66,7 @@ describe('the daily exchange rate', () => {
     // A new launch the same day asks nothing.
     await page.reload();
     await page.waitForSelector('.fx-row[data-ccy="USD"]');
-    await page.waitForTimeout(300);
+    await page.waitForLoadState('networkidle');
     expect(asked).toHaveLength(1);
     expect(errorsOf(page)).toEqual([]);
     await context.close();
@@ -80,8 +80,8 @@ describe('the daily exchange rate', () => {
     });
     await other.page.goto(`${baseUrl()}#/wallets`);
     await other.page.waitForSelector('.fx-row[data-ccy="USD"]');
-    await other.page.waitForTimeout(300);
-    expect(answered).toBe(1);
+    await expect.poll(() => answered).toBe(1);
+    await other.page.waitForLoadState('networkidle');
     expect(await other.page.textContent('.fx-source')).toBe('No rate yet');
     await other.page.goto(testPage());
     await other.page.waitForFunction(() => window.tReady);

@@ -35,7 +35,10 @@ async function seed(page: Page, lang: 'bn' | 'en'): Promise<void> {
     });
     await savesPlans.saveRecurring({ tpl: expense(1_500_000, 'c-rent'), freq: 'daily', start: s.yesterday, auto: true, paused: false, skips: [] });
     // Rules made at different moments keep their order (a tie of one millisecond goes by id).
-    const later = () => new Promise((r) => setTimeout(r, 5));
+    const later = async () => {
+      const now = Date.now();
+      while (Date.now() <= now) await new Promise((r) => setTimeout(r, 1));
+    };
     await later();
     await savesPlans.saveRecurring({
       tpl: expense(120_000, 'c-utilities', s.lang === 'bn' ? 'ইন্টারনেট বিল' : 'Internet bill'),

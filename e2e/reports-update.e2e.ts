@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, desktop, launch, phone } from './browser';
+import { baseUrl, desktop, launch, phone, settled } from './browser';
 
 const shots = join('test-results', 'reports-update');
 let browser: Browser;
@@ -22,7 +22,7 @@ const sha = 'c0ffee'.repeat(10) + 'beef';
 
 declare global {
   interface Window {
-    __update?: { checks: string[]; downloads: { url: string; sha256: string }[]; installs: number };
+    __update?: { checks: string[]; answered: number; downloads: { url: string; sha256: string }[]; installs: number };
   }
 }
 
@@ -68,7 +68,7 @@ async function fakeManifest(page: Page, manifest: Record<string, unknown>): Prom
 /** The phone build's bridge with build 2.4.0 (code 41) installed; its check fetches the address given. */
 async function fakeBridge(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const state = { checks: [] as string[], downloads: [] as { url: string; sha256: string }[], installs: 0 };
+    const state = { checks: [] as string[], answered: 0, downloads: [] as { url: string; sha256: string }[], installs: 0 };
     window.__update = state;
     let progress: ((event: { percent: number }) => void) | null = null;
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -79,7 +79,9 @@ async function fakeBridge(page: Page): Promise<void> {
         info: async () => ({ versionName: '2.4.0', versionCode: 41 }),
         check: async ({ url }: { url: string }) => {
           state.checks.push(url);
-          return { json: await (await fetch(url)).text() };
+          const json = await (await fetch(url)).text();
+          state.answered += 1;
+          return { json };
         },
         canInstall: async () => ({ allowed: true }),
         openInstallSettings: async () => undefined,
@@ -125,15 +127,14 @@ describe('error reports', () => {
     for (let i = 0; i < 2; i += 1) {
       await page.evaluate((message) => { setTimeout(() => { throw new Error(message); }); }, fault);
     }
+    // The repeat is never sent: the next report to arrive is a later, different fault (below).
     await expect.poll(() => reports.length).toBe(1);
-    await page.waitForTimeout(300);
-    expect(reports).toHaveLength(1);
     const report = JSON.parse(reports[0]) as Record<string, string>;
     expect(Object.keys(report)).toEqual(['app', 'version', 'platform', 'model', 'place', 'message', 'stack']);
     expect(report).toMatchObject({ app: 'pennora', version: 'web', platform: 'web', model: 'desktop-web', place: '#/txns' });
     expect(report.message).toBe('Error: sync failed for <email>, token=<secret>, pin: <secret>, at https://x.test/cb');
     for (const secret of ['rahim', 'example.com', '4f7a9c1e2b', '4821', 'code=abc', '#k']) expect(reports[0]).not.toContain(secret);
-    expect(errors).toHaveLength(2);
+    await expect.poll(() => errors.length).toBe(2);
 
     // The card on the settings screen: reports on, then off.
     await page.goto(`${baseUrl()}#/settings`);
@@ -145,13 +146,13 @@ describe('error reports', () => {
     expect(await page.$('.update-card')).toBeNull();
     await box.uncheck();
     expect(await page.evaluate(() => localStorage.getItem('amarel.errreport.off'))).toBe('1');
-    await page.evaluate(() => { setTimeout(() => { throw new Error('another fault'); }); });
-    await page.waitForTimeout(400);
-    expect(reports).toHaveLength(1);
+    await page.evaluate(() => new Promise<void>((resolve) => { setTimeout(() => { resolve(); throw new Error('another fault'); }); }));
     await box.check();
     await page.evaluate(() => { void Promise.reject(new Error('rejected work')); });
     await expect.poll(() => reports.length).toBe(2);
     expect(JSON.parse(reports[1]).message).toBe('Error: rejected work');
+    await expect.poll(() => errors.some((e) => e.includes('another fault'))).toBe(true);
+    expect(reports).toHaveLength(2);
     await context.close();
   });
 
@@ -242,11 +243,12 @@ describe('self-update of the phone build', () => {
     await seed(page, 'en');
     await page.goto(`${baseUrl()}#/`);
     await page.waitForSelector('#app main .bottom-nav');
-    await page.waitForFunction(() => window.__update!.checks.length === 1);
-    await page.waitForTimeout(300);
+    // The answer has come back and been judged before the next screen is drawn.
+    await page.waitForFunction(() => window.__update!.answered === 1);
+    await settled(page);
     await page.click('.bottom-nav a[href="#/txns"]');
-    await page.waitForSelector('#app main .bottom-nav');
-    await page.waitForTimeout(300);
+    await page.waitForSelector('.bottom-nav .nav-i.on[href="#/txns"]');
+    await settled(page);
     expect(await page.$('.update-banner')).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('amarel.update.latest'))).toBeNull();
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, settled, storedData, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -56,7 +56,7 @@ async function text(page: Page, selector: string): Promise<string> {
 /** The whole page at the window's width, the window first made as tall as the page. */
 async function shoot(page: Page, path: string, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
-  await page.waitForTimeout(150);
+  await settled(page);
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
@@ -123,7 +123,7 @@ describe('zakat as a user meets it', () => {
     expect(await page.getAttribute('.zk-gold .zk-row-amt', 'class')).toContain('muted');
     expect(await text(page, '.zk-assets .zk-row-amt')).toBe('৳3,00,000.00');
     expect(await text(page, '.zk-hero-amt')).toBe('৳5,000.00');
-    await page.waitForTimeout(200);
+    await expect.poll(() => storedData(page, 'kasso-zakat')).toMatchObject({ loans: 'all', gold: false });
     await page.reload();
     await page.waitForSelector('.zk-screen .zk-hero');
     expect(await page.getAttribute('.zk-loans-choice .zk-seg-btn.on', 'data-value')).toBe('all');
@@ -139,13 +139,16 @@ describe('zakat as a user meets it', () => {
     await page.fill('.zk-silver-rate', '3500');
     await page.press('.zk-silver-rate', 'Tab');
     expect(await text(page, '.zk-rate-at')).toContain('price you typed');
+    // Saves run one after another: the typed price is stored before the clearing is.
+    const silverRate = async () => (await storedData(page, 'kasso-zakat') as { silverRate?: unknown } | undefined)?.silverRate;
+    await expect.poll(silverRate).toBeDefined();
     await page.fill('.zk-silver-rate', '');
     await page.press('.zk-silver-rate', 'Tab');
     expect(await text(page, '.zk-rate-at')).toContain('estimated from the world price');
+    await expect.poll(silverRate).toBeUndefined();
 
     // The payment through the entry form: an expense of what is left, under gifts given, noted "Zakat".
     expect(await page.getAttribute('.zk-pay', 'href')).toBe('#/add?type=expense&cat=c-gift-out&note=Zakat&amt=17210');
-    await page.waitForTimeout(200);
     await page.click('.zk-pay');
     await page.waitForSelector('.tf-card');
     expect(await page.inputValue('.tf-amount')).toBe('17210');
@@ -176,7 +179,7 @@ describe('zakat as a user meets it', () => {
     await page.fill('.zk-hawl', hawl);
     await page.waitForFunction(() => document.querySelector('.zk-hawl-line')?.textContent?.startsWith('Next zakat date:'));
     expect(await text(page, '.zk-hawl-line')).toMatch(/^Next zakat date: \d+ \w+ \(\d+ [A-Za-z' -]+ 14\d\d\) · in 3\d\d days$/);
-    await page.waitForTimeout(200);
+    await expect.poll(() => storedData(page, 'kasso-zakat')).toMatchObject({ hawl });
     await shootAll(page, 'paid');
     expect(await page.inputValue('.zk-hawl')).toBe(hawl);
     expect(errorsOf(page)).toEqual([]);

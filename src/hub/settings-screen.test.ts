@@ -96,7 +96,8 @@ describe('the sign-out screen', () => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
     const [screen] = renderSignOutScreen() as HTMLElement[];
     screen.querySelector<HTMLButtonElement>('.so-backup')!.click();
-    await new Promise((r) => setTimeout(r, 10));
+    // Each case ends in a sign-out with a reload, or in the question answered "no".
+    await vi.waitFor(() => expect(reload.mock.calls.length + (anyway === false ? confirm.mock.calls.length : 0)).toBe(1));
     expect(signOutCloud).toHaveBeenCalledTimes(signedOut ? 1 : 0);
     expect(reload).toHaveBeenCalledTimes(signedOut ? 1 : 0);
     expect(confirm).toHaveBeenCalledTimes(finished ? 0 : 1);

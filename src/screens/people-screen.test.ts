@@ -198,10 +198,11 @@ describe('the person screen', () => {
     await vi.waitFor(() => expect(texts('.toast')).toContain('✓'));
     expect(writeText).toHaveBeenCalledTimes(1);
 
-    vi.stubGlobal('navigator', { share: () => Promise.reject(new Error('AbortError')) });
+    const cancelled = vi.fn(() => Promise.reject(new Error('AbortError')));
+    vi.stubGlobal('navigator', { share: cancelled });
     open('#/person/rina', d);
     $<HTMLButtonElement>('button.pp-remind').click();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(cancelled).toHaveBeenCalledTimes(1));
 
     vi.stubGlobal('navigator', {});
     open('#/person/rina', d);

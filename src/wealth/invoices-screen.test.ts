@@ -50,7 +50,6 @@ const type = (input: Element | null, value: string) => {
   el.value = value;
   el.dispatchEvent(new Event('input'));
 };
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 beforeEach(async () => {
   await appDatabase.destroy();
@@ -118,9 +117,8 @@ describe('invoice page', () => {
     expect(dialog.querySelector('h3')?.textContent).toBe('Delete this invoice?');
     expect(dialog.querySelector('p')?.textContent).toBe('INV-2025-x');
     dialog.querySelector<HTMLButtonElement>('.btn.danger')!.click();
-    await settle();
+    await vi.waitFor(() => expect(went).toEqual(['#/invoices']));
     expect(await listRecords('kasso', 'invoice')).toHaveLength(0);
-    expect(went).toEqual(['#/invoices']);
   });
 
   it('shows the list for an id no invoice has', () => {
@@ -208,7 +206,6 @@ describe('invoice editor', () => {
     type(withParty.querySelector('.inv-discount'), 'lots');
     withParty.querySelector<HTMLButtonElement>('.inv-save')!.click();
     expect(text(withParty, '.form-error')).toBe("Discount can't be more than the subtotal");
-    await settle();
     expect(await listRecords('kasso', 'invoice')).toHaveLength(0);
   });
 
@@ -219,7 +216,7 @@ describe('invoice editor', () => {
     type(line(root, 0).querySelector('.inv-price'), '1,000');
     type(root.querySelector('.inv-tax'), '৭.৫');
     root.querySelector<HTMLButtonElement>('.inv-save')!.click();
-    await settle();
+    await vi.waitFor(() => expect(went).toHaveLength(1));
     const [stored] = await listRecords('kasso', 'invoice');
     expect(stored.data).toEqual({
       number: 'INV-2025-0001', bookId: 'personal', partyId: 'karim', date: '2025-03-10', dueDate: '2025-03-17',
@@ -232,7 +229,7 @@ describe('invoice editor', () => {
     type(form.querySelector('.bi-name'), '  Rahim Design  ');
     type(form.querySelector('.bi-prefix'), 'rd-1');
     form.querySelector<HTMLButtonElement>('.bi-save')!.click();
-    await settle();
+    await vi.waitFor(() => expect(went).toHaveLength(1));
     const [info] = await listRecords('kasso', 'bizinfo');
     expect(info).toMatchObject({ id: 'bizinfo-personal', data: { name: 'Rahim Design', prefix: 'RD1' } });
     expect(went).toEqual([`#/invoice/${stored.id}`]);

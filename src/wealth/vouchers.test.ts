@@ -69,7 +69,6 @@ function open(hash: string, d: TrackerData, screen: (ctx: ViewContext) => Node[]
 }
 const text = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent ?? null;
 const texts = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent);
-const settle = () => new Promise((r) => setTimeout(r, 30));
 const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
 
 beforeEach(async () => {
@@ -144,14 +143,13 @@ describe('voucher screen', () => {
     const fresh = d.txns.find((t) => t.note === 'Courier')!;
 
     const { root } = open(`#/voucher/${fresh.id}`, d, renderVoucherScreen);
-    await settle();
-    expect(text(root, '.cv-hint')).toBe('Making the PDF gives this entry number CV-0010 for good — the number never changes.');
+    await vi.waitFor(() => expect(text(root, '.cv-hint')).toBe('Making the PDF gives this entry number CV-0010 for good — the number never changes.'));
     const org = root.querySelector<HTMLInputElement>('.cv-org')!;
     org.value = '  Field Office  ';
     org.dispatchEvent(new Event('input'));
     expect(text(root, '.paper .doc-org')).toBe('Field Office');
     root.querySelector<HTMLButtonElement>('.cv-make')!.click();
-    await settle();
+    await vi.waitFor(() => expect(went).toHaveLength(1));
 
     expect(made.map((m) => [m.name, m.title, m.elements.length])).toEqual([['CV-0010.pdf', 'Cash payment voucher CV-0010', 1]]);
     expect(made[0].elements[0].querySelector('.doc-stamps')).toBeNull();
@@ -168,7 +166,8 @@ describe('voucher screen', () => {
     expect(text(second, '.cv-hint')).toBe('This entry is voucher CV-0010. Making it again marks it "COPY".');
     for (let i = 0; i < 2; i++) {
       second.querySelector<HTMLButtonElement>('.cv-make')!.click();
-      await settle();
+      await vi.waitFor(() => expect(made).toHaveLength(2 + i));
+      await vi.waitFor(() => expect(second.querySelector<HTMLButtonElement>('.cv-make')!.disabled).toBe(false));
     }
     expect(made.slice(1).map((m) => [m.name, texts(m.elements[0], '.doc-stamp')])).toEqual([
       ['CV-0010.pdf', ['COPY']], ['CV-0010.pdf', ['COPY']],
@@ -181,10 +180,9 @@ describe('voucher screen', () => {
     pdfFails = true;
     const { root } = open(`#/voucher/${d.txns[0].id}`, d, renderVoucherScreen);
     root.querySelector<HTMLButtonElement>('.cv-make')!.click();
-    await settle();
+    await vi.waitFor(() => expect(went).toHaveLength(1));
+    await vi.waitFor(() => expect(root.querySelector<HTMLButtonElement>('.cv-make')!.disabled).toBe(false));
     expect((await listRecords('kasso', 'txn'))[0].data.voucher).toMatchObject({ no: 'CV-0001' });
-    expect(root.querySelector<HTMLButtonElement>('.cv-make')!.disabled).toBe(false);
-    expect(went).toHaveLength(1);
   });
 
   it('shows a refused stamping in a toast and makes no PDF', async () => {
@@ -193,8 +191,7 @@ describe('voucher screen', () => {
     const broken = { ...d, categories: d.categories.filter((c) => c.id !== 'c-food') };
     const { root } = open(`#/voucher/${d.txns[0].id}`, broken, renderVoucherScreen);
     root.querySelector<HTMLButtonElement>('.cv-make')!.click();
-    await settle();
-    expect(toasts()).toContain('Choose a category');
+    await vi.waitFor(() => expect(toasts()).toContain('Choose a category'));
     expect(made).toHaveLength(0);
     expect((await listRecords('kasso', 'txn'))[0].data.voucher).toBeUndefined();
   });
@@ -259,10 +256,9 @@ describe('expense claims', () => {
       { type: 'refund', categoryId: 'c-food', date: '2025-01-06', tagIds: ['site'], note: 'r' },
     ]);
     const { root } = open('#/claim?tag=site&from=2025-01-01&to=2025-01-31', d, renderClaimScreen);
-    await settle();
-    expect(text(root, '.cl-status')).toBe('2 costs will get new voucher numbers (for good).');
+    await vi.waitFor(() => expect(text(root, '.cl-status')).toBe('2 costs will get new voucher numbers (for good).'));
     root.querySelector<HTMLButtonElement>('.cl-make')!.click();
-    await settle();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
 
     expect(made).toHaveLength(1);
     expect(made[0].name).toBe('claim-Site-visit-Dhaka-2025-01-01-to-2025-01-31.pdf');
@@ -274,7 +270,7 @@ describe('expense claims', () => {
     expect(vouchers.map((v) => v!.no).sort()).toEqual(['CV-0002', 'CV-0003', 'CV-0004']);
     const moments = new Set(vouchers.filter((v) => v!.no !== 'CV-0002').map((v) => v!.at));
     expect(moments.size).toBe(1);
-    expect(text(root, '.cl-status')).toBe('Every cost already has a voucher number.');
+    await vi.waitFor(() => expect(text(root, '.cl-status')).toBe('Every cost already has a voucher number.'));
   });
 
   it('prefills the claimant from the signed-in account, cut to the field\'s limit', () => {
