@@ -141,8 +141,10 @@ describe('the lock screen', () => {
     const verify = fakeBiometrics(false, true);
     await setPin('2468');
     updateLockConfig({ bio: true });
+    const asked = vi.spyOn((window.__amarelNative as unknown as { biometrics: { isAvailable: () => unknown } }).biometrics, 'isAvailable');
     showLockScreen();
-    await new Promise((r) => setTimeout(r, 10));
+    // The answer is handled in the same turn it arrives, before the next check of this wait.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
     expect(lockLayer()!.querySelector<HTMLButtonElement>('.lock-bio')!.hidden).toBe(true);
     expect(verify).not.toHaveBeenCalled();
     press(lockLayer()!, '2468');

@@ -81,9 +81,12 @@ describe('the contact picker', () => {
     expect(create().hidden).toBe(true);
     expect(names()).toEqual([]);
     press('Enter');
-    await new Promise((r) => setTimeout(r, 20));
     expect(onPick).not.toHaveBeenCalled();
-    expect(await listRecords('kasso', 'party')).toHaveLength(0);
+    // A new name typed next is the only contact written: the Enter above wrote none.
+    typeIn('Nasrin Akter');
+    press('Enter');
+    await vi.waitFor(() => expect(onPick).toHaveBeenCalledTimes(1));
+    expect((await listRecords('kasso', 'party')).map((r) => r.data.name)).toEqual(['Nasrin Akter']);
   });
 
   it('adds a typed name on Enter, joins it to the list and picks it', async () => {

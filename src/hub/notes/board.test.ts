@@ -72,8 +72,11 @@ describe('adding notes', () => {
     press(text, 'Enter');
     text.value = 'Line one';
     press(text, 'Enter', true);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(await notesData()).toEqual([]);
+    // A plain Enter after them adds its own note only: neither press above wrote one.
+    text.value = 'Line two';
+    press(text, 'Enter');
+    await vi.waitFor(() => expect(container.querySelector('.nt-item')).not.toBeNull());
+    expect(await notesData()).toEqual([expect.objectContaining({ text: 'Line two' })]);
   });
 
   it('files a note under the filtered project, with no project select shown', async () => {
