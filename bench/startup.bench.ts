@@ -1,0 +1,201 @@
+// Start-up on a first visit, in Chromium, on the shipped build:
+// - the JavaScript the page fetches from the navigation until home is painted complete
+//   (a set-up, empty database, 390 × 844), each script gzipped at level 9, summed;
+// - a cold start at 4× CPU slow-down to the painted home, beside the same start page with
+//   its scripts removed (HTML, style sheet and fonts: the floor);
+// - the same cold start with 50,000 entries stored, beside one raw read of every record in
+//   the same page at the same slow-down, taken after the paint.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain JS module without types
+import { serve } from '../scripts/serve.mjs';
+import { chromiumPath } from '../e2e/chromium';
+import { report } from './measure';
+import { seedTrackerData } from './seed';
+import { storedRecords } from './stored-records';
+
+const runs = 5;
+const slowdown = 4;
+const entries = 50_000;
+const phone = { width: 390, height: 844 };
+
+declare global {
+  interface Window {
+    __homePainted?: number;
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Notes the time of the first frame painted after home's screen and tab bar are in place. */
+function watchHomePaint(): void {
+  const done = (): boolean => document.querySelector('#app main .home') !== null
+    && document.querySelector('#app .bottom-nav') !== null;
+  const watch = new MutationObserver(() => {
+    if (!done()) return;
+    watch.disconnect();
+    requestAnimationFrame(() => { window.__homePainted = performance.now(); });
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+/** A set-up device in English with taka as home currency, set from a file of the origin that runs no script. */
+async function setUp(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}manifest.webmanifest`);
+  await page.evaluate(() => {
+    localStorage.setItem('amarel.lang', 'en');
+    localStorage.setItem('amarel.currency', 'BDT');
+  });
+  await page.close();
+}
+
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize(phone);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return page;
+}
+
+async function timeToHome(page: Page, url: string): Promise<number> {
+  await page.addInitScript(watchHomePaint);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__homePainted !== undefined, undefined, { timeout: 120_000 });
+  return page.evaluate(() => window.__homePainted as number);
+}
+
+/** The start page with every script and script preload taken out. */
+async function timeToFloor(page: Page, url: string): Promise<number> {
+  await page.route(url, async (route) => {
+    const answer = await route.fetch();
+    const html = (await answer.text())
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+      .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '');
+    await route.fulfill({ response: answer, body: html });
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now();
+  });
+}
+
+async function startupScripts(browser: Browser, origin: string, outDir: string): Promise<number> {
+  const context = await browser.newContext({ viewport: phone });
+  await setUp(context, origin);
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' && request.url().startsWith(origin)) scripts.add(request.url());
+  });
+  await page.addInitScript(watchHomePaint);
+  await page.goto(origin);
+  await page.waitForFunction(() => window.__homePainted !== undefined);
+  // Only what was asked for before the paint counts; the offline worker's own fetches come later.
+  const before = [...scripts];
+  await context.close();
+  let total = 0;
+  for (const url of before) {
+    const path = decodeURIComponent(new URL(url).pathname).replace(/^\/pennora\//, '');
+    total += gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+  }
+  return total;
+}
+
+async function coldEmpty(browser: Browser, origin: string): Promise<{ home: number; floor: number }> {
+  const homes: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const a = await browser.newContext({ viewport: phone });
+    await setUp(a, origin);
+    const home = await timeToHome(await slowPage(a), origin);
+    await a.close();
+    const b = await browser.newContext({ viewport: phone });
+    const floor = await timeToFloor(await slowPage(b), origin);
+    await b.close();
+    // The first pair warms the machine's caches.
+    if (i > 0) { homes.push(home); floors.push(floor); }
+  }
+  return { home: median(homes), floor: median(floors) };
+}
+
+async function coldFull(browser: Browser, origin: string): Promise<{ home: number; read: number; records: number }> {
+  const context = await browser.newContext({ viewport: phone });
+  await setUp(context, origin);
+  // One visit makes the database; the records then go in as stored, a batch a transaction.
+  const seeder = await context.newPage();
+  await timeToHome(seeder, origin);
+  const records = storedRecords(seedTrackerData(entries), true);
+  for (let i = 0; i < records.length; i += 10_000) {
+    await seeder.evaluate((chunk) => new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('amarel');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('records', 'readwrite');
+        for (const record of chunk) tx.objectStore('records').put(record);
+        tx.oncomplete = () => { open.result.close(); resolve(); };
+        tx.onerror = () => reject(tx.error);
+      };
+    }), records.slice(i, i + 10_000));
+  }
+  await seeder.close();
+  const homes: number[] = [];
+  const reads: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const page = await slowPage(context);
+    const home = await timeToHome(page, origin);
+    const read = await page.evaluate(() => new Promise<number>((resolve, reject) => {
+      const start = performance.now();
+      const open = indexedDB.open('amarel');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const all = open.result.transaction('records', 'readonly').objectStore('records').index('updatedAt').getAll();
+        all.onsuccess = () => { open.result.close(); resolve(performance.now() - start); };
+        all.onerror = () => reject(all.error);
+      };
+    }));
+    await page.close();
+    if (i > 0) { homes.push(home); reads.push(read); }
+  }
+  await context.close();
+  return { home: median(homes), read: median(reads), records: records.length };
+}
+
+export default async function run(): Promise<void> {
+  // The shipped build: the test pages would change how its chunks are cut.
+  const outDir = mkdtempSync(join(tmpdir(), 'pennora-startup-'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit' });
+  const server = await serve({ root: outDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+      '--disable-gpu', '--disable-quic'],
+  });
+  try {
+    const bytes = await startupScripts(browser, server.url, outDir);
+    const before = 227 * 1024;
+    console.log(`start-up JavaScript to the painted home, gzip -9: ${(bytes / 1024).toFixed(1)} KB; `
+      + `the single bundle before splitting: ${(before / 1024).toFixed(1)} KB; ratio ${(bytes / before).toFixed(2)}`);
+    const empty = await coldEmpty(browser, server.url);
+    report(`cold start at ${slowdown}× CPU to the painted home, empty set-up database`, empty.home,
+      'the start page without its scripts', empty.floor);
+    const full = await coldFull(browser, server.url);
+    report(`cold start at ${slowdown}× CPU to the painted home, ${entries.toLocaleString('en')} entries (${full.records} records)`,
+      full.home, 'one raw read of every record in the same page', full.read);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
