@@ -5,7 +5,7 @@
 import { normalizeRef } from '../model/ledger';
 import type { Txn } from '../model/records';
 import type { InboxMessage } from '../foundation/native';
-import { parseSms, type ParsedSms } from './sms-parser';
+import { parseSmsWithSender, type ParsedSms } from './sms-parser';
 
 export type DraftStatus = 'new' | 'done' | 'dismissed';
 
@@ -154,7 +154,7 @@ export function pendingDrafts(entries: readonly Pick<Txn, 'ref'>[]): PendingDraf
   let changed = false;
   for (const draft of drafts) {
     if (draft.status !== 'new') continue;
-    const parsed = parseSms(draft.text);
+    const parsed = parseSmsWithSender(draft.text, draft.sender || null);
     if (parsed.ref && refs.has(normalizeRef(parsed.ref))) {
       draft.status = 'done';
       changed = true;
