@@ -142,6 +142,30 @@ describe('a shared wallet message', () => {
   });
 });
 
+describe('a shared Bengali money-received message', () => {
+  const received = 'আপনি ০১৭১২৩৪৫৬৭৮ থেকে ৳৫০০ পেয়েছেন। ব্যালেন্স ৳৫,৫০০। TrxID CFA1B2C3D4 ১৪/০৩/২০২৫ ১০:১৫ বিকাশ';
+
+  it.each([['phone', phone], ['desk', desktop]] as const)('opens the form as income on the wallet (%s)', async (name, viewport) => {
+    const { context, page } = await newPage(browser, viewport);
+    const [, bkashId] = await seed(page, 'bn', [
+      { name: 'সিটি ব্যাংক', kind: 'bank', opening: 0 },
+      { name: 'আমার বিকাশ', kind: 'bkash', opening: 500_000 },
+      { name: 'নগদ টাকা', kind: 'cash', opening: 0 },
+    ]);
+    await share(page, received);
+    expect(await page.textContent('.im-ok')).not.toBeNull();
+    await page.screenshot({ path: `${shots}/import-received-${name}-bn.png` });
+    const hash = await reviewAndSave(page);
+    expect(normalizeHash(hash)).toBe(normalizeHash(
+      `#/add?type=income&amt=500&wallet=${bkashId}&ref=CFA1B2C3D4&date=2025-03-14&time=10:15`
+      + '&note=01712345678&src=bkash&k=receive'));
+    expect(await page.inputValue('.tf-amount')).toBe('500');
+    await page.screenshot({ path: `${shots}/form-received-${name}-bn.png` });
+    expect(errorsOf(page)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('screenshots of the import screen', () => {
   mkdirSync(shots, { recursive: true });
   const cases = [

@@ -26,7 +26,7 @@ import { renderStatementImportScreen } from './capture/statement-screen';
 import { pendingDrafts } from './capture/drafts';
 import { renderDraftsScreen, renderDraftsWaitingCard } from './capture/drafts-screen';
 import { installSmsCaptureHooks } from './capture/capture-setup';
-import { keepRemindersInStep, notifyBudgetAlert } from './capture/reminder-schedule';
+import { keepRemindersInStep, listenForReminderTaps, notifyBudgetAlert } from './capture/reminder-schedule';
 import { renderRemindersCard } from './capture/reminders-card';
 import { renderAutoSmsCard } from './capture/sms-card';
 import { canScan } from './capture/receipt-capture';
@@ -176,6 +176,7 @@ export function installRoutes(): void {
   setBudgetAlertNotifier(notifyBudgetAlert);
   addBackgroundJob(keepRemindersInStep);
   installSmsCaptureHooks();
+  listenForReminderTaps();
   setScanAvailability(canScan);
   setSettingsCards({ reminders: (ctx) => renderRemindersCard(ctx), smsCapture: () => renderAutoSmsCard() });
   setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); } });

@@ -164,7 +164,8 @@ describe('pending drafts', () => {
     const pending = pendingDrafts([{ ref: ' rec0rded1 ' }, { ref: '' }, {}]);
     expect(pending.map((d) => d.id)).toEqual(['4', '3']);
     expect(pending[0].parsed.amount).toBe(50000);
-    expect(pending[0].parsed.sender).toBeUndefined();
+    // Read with its sender, so the provider comes from who sent it.
+    expect(pending[0].parsed).toMatchObject({ sender: 'bKash', provider: 'bkash' });
     const status = Object.fromEntries(loadDrafts().map((d) => [d.id, d.status]));
     expect(status).toEqual({ 1: 'done', 2: 'dismissed', 3: 'new', 4: 'new', 5: 'done' });
   });

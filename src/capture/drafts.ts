@@ -5,7 +5,7 @@
 import { normalizeRef } from '../model/ledger';
 import type { Txn } from '../model/records';
 import type { InboxMessage } from '../foundation/native';
-import { parseSms, type ParsedSms } from './sms-parser';
+import { parseSmsWithSender, type ParsedSms } from './sms-parser';
 
 export type DraftStatus = 'new' | 'done' | 'dismissed';
 
@@ -48,11 +48,21 @@ function readRaw(key: string): string | null {
   }
 }
 
-function writeRaw(key: string, value: string): void {
+/** False when storage is full or blocked: what was stored stays as it was. */
+function writeRaw(key: string, value: string): boolean {
   try {
     localStorage.setItem(key, value);
+    return true;
   } catch {
-    // Storage full or blocked: the drafts stay as they were.
+    return false;
+  }
+}
+
+/** The inbox's new drafts could not be stored (storage full or blocked). */
+export class DraftStoreError extends Error {
+  constructor() {
+    super('drafts not stored');
+    this.name = 'DraftStoreError';
   }
 }
 
@@ -88,8 +98,8 @@ export function loadDrafts(): SmsDraft[] {
   return drafts;
 }
 
-/** Stores the drafts: every waiting one in list order, then the 600 newest settled ones. */
-export function saveDrafts(drafts: readonly SmsDraft[]): void {
+/** Stores the drafts: every waiting one in list order, then the 600 newest settled ones; false when storage refused. */
+export function saveDrafts(drafts: readonly SmsDraft[]): boolean {
   const waiting = drafts.filter((d) => d.status === 'new');
   const settled = drafts
     .filter((d) => d.status !== 'new')
@@ -98,7 +108,7 @@ export function saveDrafts(drafts: readonly SmsDraft[]): void {
     .slice(0, maxSettledDrafts)
     .map(({ d }) => d);
   const kept = [...waiting, ...settled].map(({ id, sender, text, at, status }) => ({ id, sender, text, at, status }));
-  writeRaw(draftsStorageKey, JSON.stringify(kept));
+  return writeRaw(draftsStorageKey, JSON.stringify(kept));
 }
 
 /** The same message: the same id, or the same text (trimmed) arriving less than ten minutes apart. */
@@ -107,7 +117,10 @@ export function isSameDraft(a: Pick<SmsDraft, 'id' | 'text' | 'at'>, b: Pick<Sms
   return a.text.trim() === b.text.trim() && Math.abs(a.at - b.at) < sameTextWindowMs;
 }
 
-/** Adds the messages not stored yet as waiting drafts, oldest first; returns how many were added. */
+/**
+ * Adds the messages not stored yet as waiting drafts, oldest first; returns how many were
+ * added. Throws `DraftStoreError` when they could not be stored, so none counts as read.
+ */
 export function addInboxDrafts(messages: readonly unknown[], now = Date.now()): number {
   const drafts = loadDrafts();
   const incoming: SmsDraft[] = [];
@@ -134,7 +147,7 @@ export function addInboxDrafts(messages: readonly unknown[], now = Date.now()): 
     drafts.push(draft);
     added++;
   }
-  if (added > 0) saveDrafts(drafts);
+  if (added > 0 && !saveDrafts(drafts)) throw new DraftStoreError();
   return added;
 }
 
@@ -154,7 +167,7 @@ export function pendingDrafts(entries: readonly Pick<Txn, 'ref'>[]): PendingDraf
   let changed = false;
   for (const draft of drafts) {
     if (draft.status !== 'new') continue;
-    const parsed = parseSms(draft.text);
+    const parsed = parseSmsWithSender(draft.text, draft.sender || null);
     if (parsed.ref && refs.has(normalizeRef(parsed.ref))) {
       draft.status = 'done';
       changed = true;

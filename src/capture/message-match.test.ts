@@ -177,6 +177,20 @@ describe('matchMessageAccount', () => {
     expect(matchMessageAccount([dbblRocket, dbblBank], msg({ provider: 'bank', bank: 'DBBL' }))).toBe('d');
   });
 
+  it('keeps a wallet message on the wallet when it names a bank the money came from', () => {
+    const parsed = parseSmsWithSender('Add Money Tk 3,000 from City Bank A/C ***1234 successful. Balance Tk 3,500. TrxID CFE1F2G3H4', 'bKash');
+    expect(matchMessageAccount([cityBank, cash, bkash], parsed)).toBe('bk');
+  });
+
+  it('sends a card bill paid from a bank account from that account to the card', () => {
+    const cardAcct = acct('city-visa', 'City Bank Visa', 'card', { numbers: [card4('8899')] });
+    const parsed = parseSmsWithSender(
+      'BDT 12,000.00 debited from A/C XXXX1234 for Credit Card bill payment (card ending 8899) on 24/03/2025. City Bank', 'CityBank');
+    const chosen = matchMessageAccount([cityBank, cardAcct], parsed);
+    expect(chosen).toBe('city-bank');
+    expect(cardPaymentAccounts([cityBank, cardAcct], parsed, chosen ?? '', null)).toEqual({ from: 'city-bank', to: 'city-visa' });
+  });
+
   it('finds a card by its brand alone only when one card fits', () => {
     const visa = acct('v', 'Visa Platinum', 'card');
     const visa2 = acct('v2', 'Visa Gold', 'card', { numbers: [card4('2222')] });

@@ -223,7 +223,9 @@ export function matchMessageAccount(
     if (remembered && accounts.some((a) => a.id === remembered)) return remembered;
   }
 
-  if (bank) {
+  // A bank named inside a wallet message (money added from it, sent to it) is not where the
+  // message's money sits; a card bill paid from the wallet still needs the card's bank.
+  if (bank && !(isWalletProvider(parsed.provider) && parsed.kind !== 'cardpay')) {
     let candidates = accounts.filter(
       (a) => ofBank(a) && !mobileWalletKinds.has(a.kind) && a.kind !== 'cash' && tailFits(a),
     );

@@ -94,17 +94,29 @@ export const merchantExclusions = new RegExp(
 
 const addressPattern = /\b(?:road|rd|house|floor|block|sector|lane|avenue)\b/;
 
+// Bengali shop words, in the canonical form (a letter with nukta as two characters, as
+// NFC leaves "য়" and "ড়"), so either way of writing them matches.
+const bengali = (words: string): string => words.normalize('NFC');
+
 /** Default categories by words of the bill, tried in order; matched with ASCII case folding. */
 export const receiptCategoryKeywords: readonly (readonly [string, RegExp])[] = [
-  ['c-health', /pharma|medicine|drug|hospital|clinic|diagnostic|lab\b|laboratory|doctor|dental|tablet|capsule|syrup/],
-  ['c-transport', /fuel|petrol|octane|diesel|\bcng\b|filling\s*station|parking|toll|uber|pathao|bus\s*ticket|railway|air\s*ticket|airlines?/],
-  ['c-utilities', /electric|desco|dpdc|wasa|titas|\bgas\b|power\s*development|prepaid\s*meter|water\s*bill/],
-  ['c-mobile', /internet|broadband|\bisp\b|recharge|grameenphone|robi|banglalink|teletalk|airtel|mbps/],
-  ['c-bazar', /super\s*shop|supermarket|mart\b|grocery|groceries|shwapno|agora|meena\s*bazar|unimart|bazar|daily\s*shopping|vegetable\s*shop/],
-  ['c-food', /restaurant|cafe|café|coffee|pizza|burger|kfc|biriyani|biryani|kacchi|food|dining|bakery|sweets|kitchen|grill|tea\b|meal|chicken|borhani/],
-  ['c-education', /school|college|university|tuition|coaching|library|stationery|book\s*shop|books?\b|exam\s*fee/],
-  ['c-shopping', /fashion|cloth|apparel|aarong|garment|footwear|shoe|bata|lifestyle|electronics|gadget|mobile\s*shop/],
-  ['c-fun', /cinema|movie|cineplex|ticket|amusement|game\s*zone|park\b/],
+  ['c-health', new RegExp(String.raw`pharma|medicine|drug|hospital|clinic|diagnostic|lab\b|laboratory|doctor|dental|tablet|capsule|syrup|` +
+    bengali('ফার্মেসী|ফার্মেসি|ঔষধ|ওষুধ|হাসপাতাল|ক্লিনিক|ডায়াগনস্টিক|ডাক্তার'))],
+  ['c-transport', new RegExp(String.raw`fuel|petrol|octane|diesel|\bcng\b|filling\s*station|parking|toll|uber|pathao|bus\s*ticket|railway|air\s*ticket|airlines?|` +
+    bengali('জ্বালানি|পেট্রোল|অকটেন|ডিজেল|সিএনজি|ফিলিং স্টেশন|পার্কিং|বাস টিকিট|রেলওয়ে'))],
+  ['c-utilities', new RegExp(String.raw`electric|desco|dpdc|wasa|titas|\bgas\b|power\s*development|prepaid\s*meter|water\s*bill|` +
+    bengali('বিদ্যুৎ|বিদ্যুত|গ্যাস বিল|পানির বিল|ওয়াসা|তিতাস'))],
+  ['c-mobile', new RegExp(String.raw`internet|broadband|\bisp\b|recharge|grameenphone|robi|banglalink|teletalk|airtel|mbps|` +
+    bengali('ইন্টারনেট|ব্রডব্যান্ড|রিচার্জ'))],
+  ['c-bazar', new RegExp(String.raw`super\s*shop|supermarket|mart\b|grocery|groceries|shwapno|agora|meena\s*bazar|unimart|bazar|daily\s*shopping|vegetable\s*shop|` +
+    bengali('সুপার ?শপ|মুদি|বাজার|সবজি|স্বপ্ন'))],
+  ['c-food', new RegExp(String.raw`restaurant|cafe|café|coffee|pizza|burger|kfc|biriyani|biryani|kacchi|food|dining|bakery|sweets|kitchen|grill|tea\b|meal|chicken|borhani|` +
+    bengali('রেস্টুরেন্ট|রেস্তোরাঁ|রেস্তোরা|খাবার|বিরিয়ানি|কাচ্চি|মিষ্টি|বেকারি|কফি'))],
+  ['c-education', new RegExp(String.raw`school|college|university|tuition|coaching|library|stationery|book\s*shop|books?\b|exam\s*fee|` +
+    bengali('স্কুল|কলেজ|বিশ্ববিদ্যালয়|টিউশন|কোচিং|লাইব্রেরি|স্টেশনারি'))],
+  ['c-shopping', new RegExp(String.raw`fashion|cloth|apparel|aarong|garment|footwear|shoe|bata|lifestyle|electronics|gadget|mobile\s*shop|` +
+    bengali('পোশাক|কাপড়|জুতা|ফ্যাশন|ইলেকট্রনিক্স'))],
+  ['c-fun', new RegExp(String.raw`cinema|movie|cineplex|ticket|amusement|game\s*zone|park\b|` + bengali('সিনেমা|মুভি|টিকিট'))],
 ];
 
 /** The word after which a total line's figures stand. */
@@ -319,7 +331,7 @@ export function findMerchant(rows: readonly string[]): string | null {
 
 /** The default category whose words the bill holds first, in the keywords' order. */
 export function guessReceiptCategory(rows: readonly string[]): string | null {
-  const joined = rows.join(' ');
+  const joined = rows.join(' ').normalize('NFC');
   return receiptCategoryKeywords.find(([, pattern]) => matchesFolded(pattern, joined))?.[0] ?? null;
 }
 

@@ -17,6 +17,7 @@ import {
   remindersStorageKey,
   resetReminderRun,
   scheduleReminders,
+  listenForReminderTaps,
   setRemindersEnabled,
   tappedRoutePattern,
 } from './reminder-schedule';
@@ -157,11 +158,18 @@ describe('scheduling', () => {
     expect(await setRemindersEnabled(true, owed())).toBe(3);
   });
 
-  it('reads a failing service as 0 scheduled', async () => {
+  it('reads a failing service as 0 scheduled, and the next run cancels what a part-way failure left planned', async () => {
     const fake = fakeNotifications();
-    fake.service.schedule.mockRejectedValueOnce(new Error('plugin'));
+    fake.service.schedule.mockImplementationOnce(async ({ notifications }: { notifications: LocalNotification[] }) => {
+      fake.planned.set(notifications[0].id, notifications[0]);
+      throw new Error('plugin');
+    });
     expect(await scheduleReminders(owed())).toBe(0);
-    expect(localStorage.getItem(reminderIdsStorageKey)).toBe('[]');
+    expect(fake.planned.size).toBe(1);
+    const stored = JSON.parse(localStorage.getItem(reminderIdsStorageKey)!) as number[];
+    expect(stored).toContain([...fake.planned.keys()][0]);
+    await setRemindersEnabled(false, owed());
+    expect(fake.planned.size).toBe(0);
     fake.service.checkPermissions.mockRejectedValueOnce(new Error('plugin'));
     expect(await getReminderPermission()).toBe('denied');
   });
@@ -197,6 +205,16 @@ describe('a tapped notification', () => {
     ['https://example.com/#/', false],
   ])('route %j opens: %s', (route, opens) => {
     expect(tappedRoutePattern.test(route)).toBe(opens);
+  });
+
+  it('listens for taps from start-up, before any planning run', () => {
+    const fake = fakeNotifications();
+    listenForReminderTaps();
+    listenForReminderTaps();
+    expect(fake.service.addListener).toHaveBeenCalledTimes(1);
+    location.hash = '#/';
+    fake.tap({ extra: { route: '#/drafts' } });
+    expect(location.hash).toBe('#/drafts');
   });
 
   it('opens its route through the listener, and ignores one without a usable route', async () => {

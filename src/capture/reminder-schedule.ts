@@ -108,6 +108,15 @@ function listenForTaps(plugin: NativeNotificationService): void {
   }
 }
 
+/**
+ * Installs the tap listener at start-up, so a notification tapped while the app was closed
+ * opens its route even before the first planning run. Nothing happens without the service.
+ */
+export function listenForReminderTaps(): void {
+  const plugin = getNotificationPlugin();
+  if (plugin) listenForTaps(plugin);
+}
+
 async function ensureChannel(plugin: NativeNotificationService): Promise<void> {
   if (channelMade) return;
   await plugin.createChannel({
@@ -153,8 +162,10 @@ async function runSchedule(data: TrackerData, asked: boolean): Promise<number> {
     if (permission !== 'granted') return 0;
 
     await ensureChannel(plugin);
-    await plugin.schedule({ notifications: planned.map(notificationOf) });
+    // Stored before the service is asked: a schedule that fails part-way leaves only ids
+    // the next run knows and cancels.
     write(reminderIdsStorageKey, JSON.stringify(planned.map((r) => r.id)));
+    await plugin.schedule({ notifications: planned.map(notificationOf) });
     return planned.length;
   } catch {
     return 0;

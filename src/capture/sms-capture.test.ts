@@ -156,6 +156,45 @@ describe('reading the inbox', () => {
   });
 });
 
+describe('reads that must lose nothing', () => {
+  it('reports 0, announces nothing and keeps the read mark when the drafts cannot be stored', async () => {
+    fakeSms([{ id: '1', sender: 'bKash', text: pay('AAA111111'), at: Date.now() - 1000 }]);
+    localStorage.setItem('amarel.kasso.draftScan', '1000');
+    const heard = vi.fn();
+    window.addEventListener(draftsEventName, heard);
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(await scanInbox()).toBe(0);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(heard).not.toHaveBeenCalled();
+    expect(localStorage.getItem('amarel.kasso.draftScan')).toBe('1000');
+    // Room again: the same message is read on the next run.
+    expect(await scanInbox()).toBe(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    window.removeEventListener(draftsEventName, heard);
+  });
+
+  it('reads a backlog of 800 messages over two reads, none skipped', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2024, 5, 10, 8), toFake: ['Date'] });
+    const now = Date.now();
+    // Oldest first, a minute apart, all within the first read's 90 days.
+    const inbox = Array.from({ length: 800 }, (_, i) => ({
+      id: String(i), sender: 'bKash', text: pay(`REF${String(i).padStart(6, '0')}`), at: now - 30 * day + i * 60_000,
+    }));
+    const { service } = fakeSms(inbox);
+    service.readInbox.mockImplementation(async ({ since, limit }) => ({ messages: inbox.filter((m) => m.at >= since).slice(0, limit) }));
+    expect(await scanInbox()).toBe(500);
+    expect(Number(localStorage.getItem('amarel.kasso.draftScan'))).toBe(inbox[499].at);
+    expect(await scanInbox()).toBe(300);
+    expect(new Set(loadDrafts().map((d) => d.id)).size).toBe(800);
+    expect(Number(localStorage.getItem('amarel.kasso.draftScan'))).toBe(now);
+  });
+});
+
 describe('a message handed over from the notification', () => {
   it('goes to the shared-text route with its text, and a blank one is ignored', () => {
     const fake = fakeSms();

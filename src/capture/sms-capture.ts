@@ -100,6 +100,15 @@ export function listenForSharedSms(sessionKey: string): void {
 
 let reading = false;
 
+function newestArrival(messages: readonly unknown[]): number | null {
+  let newest: number | null = null;
+  for (const m of messages) {
+    const at = m !== null && typeof m === 'object' ? (m as { at?: unknown }).at : undefined;
+    if (typeof at === 'number' && Number.isFinite(at) && at > 0 && (newest === null || at > newest)) newest = at;
+  }
+  return newest;
+}
+
 /**
  * Reads the inbox since the last read (or 90 days back the first time) into drafts; returns the
  * number added, 0 on any failure, without the service, or while another read runs.
@@ -114,8 +123,12 @@ export async function scanInbox(): Promise<number> {
     const now = Date.now();
     const answer: unknown = await service.readInbox({ since: inboxScanSince(now), limit: inboxReadLimit });
     const list = answer !== null && typeof answer === 'object' ? (answer as { messages?: unknown }).messages : undefined;
-    const added = addInboxDrafts(Array.isArray(list) ? list : []);
-    markInboxScanned(now);
+    const messages: unknown[] = Array.isArray(list) ? list : [];
+    // Throws when the drafts cannot be stored: the mark stays, so the messages are read again.
+    const added = addInboxDrafts(messages);
+    // A full batch may have left messages behind: the next read starts from the newest one
+    // received, not from now, so a backlog is read over several reads with none skipped.
+    markInboxScanned(messages.length >= inboxReadLimit ? newestArrival(messages) ?? now : now);
     if (added > 0) window.dispatchEvent(new CustomEvent(draftsEventName, { detail: added }));
     return added;
   } catch {

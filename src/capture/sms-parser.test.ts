@@ -34,12 +34,12 @@ const messages: [string, string, Partial<ParsedSms>][] = [
   ['wallet merchant payment, 12-hour time',
     'Rocket: Payment of Tk 750.00 at DAILY BAZAR. Fee Tk 0.00. Balance Tk 4,120.00. TxnId: 5F6G7H8J9K. 17-May-2024 1:05 PM',
     { provider: 'rocket', kind: 'payment', amount: 75000, balance: 412000, ref: '5F6G7H8J9K', counterparty: 'DAILY BAZAR', date: '2024-05-17', time: '13:05' }],
-  ['wallet payment in Bengali (no kind word), midnight',
+  ['wallet payment in Bengali, midnight',
     'বিকাশ পেমেন্ট ৳১৫০.০০ ABC STORE-এ সফল। ফি ৳০.০০। ব্যালেন্স ৳২,৩৫০.০০। TrxID BJ5K7L9M1N ১৮/০৫/২০২৪ ১২:০৫ AM',
-    { provider: 'bkash', amount: 15000, balance: 235000, ref: 'BJ5K7L9M1N', date: '2024-05-18', time: '00:05' }],
+    { provider: 'bkash', kind: 'payment', amount: 15000, balance: 235000, ref: 'BJ5K7L9M1N', date: '2024-05-18', time: '00:05' }],
   ['wallet receive in Bengali, lakh commas',
     'আপনি ৳১,২৫,০০০.০০ পেয়েছেন ০১৭৯৮৭৬৫৪৩২ থেকে। ফি ৳০.০০। ব্যালেন্স ৳১,৩০,৫০০.০০। TrxID BK1L3M5N7P ১৯/০৫/২০২৪ ০৯:৪৫ বিকাশ',
-    { provider: 'bkash', amount: 12500000, balance: 13050000, ref: 'BK1L3M5N7P', counterparty: '01798765432', date: '2024-05-19', time: '09:45' }],
+    { provider: 'bkash', kind: 'receive', amount: 12500000, balance: 13050000, ref: 'BK1L3M5N7P', counterparty: '01798765432', date: '2024-05-19', time: '09:45' }],
   ['bank debit, masked account, lakh balance',
     'Dear Customer, your A/C XXXXXX1234 has been debited by BDT 25,000.00 on 20-05-2024 at 14:35. Available Balance BDT 1,45,230.50. City Bank',
     { provider: 'bank', kind: 'debit', amount: 2500000, balance: 14523050, ownTail: '1234', bank: 'City Bank', date: '2024-05-20', time: '14:35' }],
@@ -112,12 +112,12 @@ const messages: [string, string, Partial<ParsedSms>][] = [
   ['wallet receive, taka written after the number',
     '500 taka received from 01712345000 via bKash. Balance 1,250 taka. 05/07/2024',
     { provider: 'bkash', kind: 'receive', amount: 50000, balance: 125000, counterparty: '01712345000', date: '2024-07-05' }],
-  ['bank withdrawal all in Bengali',
+  ['bank withdrawal all in Bengali, account hint after "হিসাব"',
     'প্রিয় গ্রাহক, আপনার হিসাব ***৪৫৬৭ থেকে ৳৫,০০০.০০ উত্তোলন করা হয়েছে ০৬/০৭/২০২৪ ১৮:২০। ব্যালেন্স ৳২২,৩০০.০০। সোনালী ব্যাংক',
-    { amount: 500000, balance: 2230000, date: '2024-07-06', time: '18:20' }],
-  ['wallet bill payment, noon',
+    { kind: 'cashout', amount: 500000, balance: 2230000, ownTail: '4567', date: '2024-07-06', time: '18:20' }],
+  ['wallet bill payment, noon, the biller\'s account is not the user\'s',
     'Bill payment of Tk 1,450.00 for DESCO account 12345678 successful. Fee Tk 0.00. Balance Tk 3,550.00. TrxID BP5Q7R9S1T at 07/07/2024 12:00 PM',
-    { provider: 'bkash', kind: 'payment', amount: 145000, balance: 355000, ref: 'BP5Q7R9S1T', ownTail: '5678', date: '2024-07-07', time: '12:00' }],
+    { provider: 'bkash', kind: 'payment', amount: 145000, balance: 355000, ref: 'BP5Q7R9S1T', date: '2024-07-07', time: '12:00' }],
   ['bank salary with a reference label',
     'Your A/C ****3344 has been credited by BDT 85,000.00 on 25/07/2024 (SALARY JUL-24). Ref: SAL2407ACME01. Avl Bal BDT 1,92,000.00. UCB',
     { provider: 'bank', kind: 'receive', amount: 8500000, balance: 19200000, ref: 'SAL2407ACME01', ownTail: '3344', bank: 'UCB', date: '2024-07-25' }],
@@ -144,7 +144,7 @@ const messages: [string, string, Partial<ParsedSms>][] = [
     { provider: 'card', amount: 1500, counterparty: 'GITHUB', ownTail: '4455', bank: 'City Bank', date: '2024-08-14', time: '03:30', ccy: 'USD' }],
   ['bank debit in Bengali words with Bengali digits and lakh commas',
     'A/C ১২৩৪৫৬৭৮৯০ থেকে ৳১,০০,০০০.০০ ডেবিট হয়েছে ১৫/০৮/২০২৪ ২৩:১০। Bal ৳৫,৫০,০০০.০০। Dutch-Bangla Bank',
-    { provider: 'bank', amount: 10000000, balance: 55000000, ownTail: '7890', bank: 'Dutch-Bangla', date: '2024-08-15', time: '23:10' }],
+    { provider: 'bank', kind: 'debit', amount: 10000000, balance: 55000000, ownTail: '7890', bank: 'Dutch-Bangla', date: '2024-08-15', time: '23:10' }],
   ['card bill paid from a wallet',
     'Card bill payment of Tk 5,000.00 to City Bank card 5123XXXXXXXX9911 successful. TrxID BT7U9V1W3X at 16/08/2024 20:00',
     { provider: 'bkash', kind: 'cardpay', amount: 500000, ref: 'BT7U9V1W3X', ownTail: '9911', bank: 'City Bank', date: '2024-08-16', time: '20:00', brand: 'mastercard' }],
@@ -415,9 +415,108 @@ describe('parseSms as a whole', () => {
   });
 
   it('adds the sender, null when none is given', () => {
-    expect(parseSmsWithSender('Tk 50 sent', 'bKash')).toEqual({ ...parseSms('Tk 50 sent'), sender: 'bKash' });
+    expect(parseSmsWithSender('Tk 50 sent', 'bKash')).toEqual({ ...parseSms('Tk 50 sent'), provider: 'bkash', sender: 'bKash' });
     expect(parseSmsWithSender('Tk 50 sent').sender).toBeNull();
     expect(parseSmsWithSender('Tk 50 sent', null).sender).toBeNull();
     expect(parseSms('Tk 50 sent')).not.toHaveProperty('sender');
+  });
+});
+
+// Messages whose wording the ordered rules alone read wrongly; each row names its
+// sender (null: pasted text with none) and every field is checked.
+const worded: [string, string, string | null, Partial<ParsedSms>][] = [
+  ['Bengali money received from a number',
+    'আপনি ০১৭১২৩৪৫৬৭৮ থেকে ৳৫০০ পেয়েছেন। ব্যালেন্স ৳৭,২০০। TrxID CFA1B2C3D4 ১৪/০৩/২০২৫ ১০:১৫', 'bKash',
+    { provider: 'bkash', kind: 'receive', amount: 50000, balance: 720000, ref: 'CFA1B2C3D4', counterparty: '01712345678', date: '2025-03-14', time: '10:15' }],
+  ['Bengali money that came into the wallet, balance figure before the currency word',
+    'আপনার ওয়ালেটে ৳২,২০০ এসেছে। ব্যালেন্স ৭২০০ টাকা। TxnID: 7B3C9D1E ১৫/০৩/২০২৫', 'NAGAD',
+    { provider: 'nagad', kind: 'receive', amount: 220000, balance: 720000, ref: '7B3C9D1E', date: '2025-03-15' }],
+  ['Bengali deposit with an account hint and a Bengali reference label',
+    'আপনার হিসাব নং ***৫৮২১-এ ৳১০,০০০ জমা হয়েছে ১৬/০৩/২০২৫। ব্যালেন্স ৳৫২,০০০। রেফ: BEF2503160042', null,
+    { kind: 'receive', amount: 1000000, balance: 5200000, ref: 'BEF2503160042', ownTail: '5821', date: '2025-03-16' }],
+  ['sent to your account by someone else, TxID label, year-first date, another wallet as sender',
+    'MD KARIM has sent Tk 320.00 to your account. TxID: K7M2P9Q4R1. Balance Tk 1,520.00. 2025/03/14 09:30', 'upay',
+    { kind: 'receive', amount: 32000, balance: 152000, ref: 'K7M2P9Q4R1', date: '2025-03-14', time: '09:30' }],
+  ['"Cr" right after the account',
+    'Your A/C XX5821 Cr BDT 3,100.00 on 17-03-2025 by BEFTN. Bal BDT 12,500.00. BRAC Bank', 'BRAC BANK',
+    { provider: 'bank', kind: 'credit', amount: 310000, balance: 1250000, ownTail: '5821', bank: 'BRAC', date: '2025-03-17' }],
+  ['"Dr" right after the account',
+    'A/C ***5821 Dr BDT 700.00 on 17-03-2025. Bal BDT 11,800.00. BRAC Bank', null,
+    { provider: 'bank', kind: 'debit', amount: 70000, balance: 1180000, ownTail: '5821', bank: 'BRAC', date: '2025-03-17' }],
+  ['spent on a credit card is money out',
+    'Tk 1,250.00 spent on your Credit Card ending 4321 at ARONG DHANMONDI on 18/03/2025. Avl limit BDT 48,750.00', null,
+    { provider: 'card', kind: 'payment', amount: 125000, counterparty: 'ARONG DHANMONDI', ownTail: '4321', date: '2025-03-18' }],
+  ['a "Ref" note before the id, and a note with a hyphen is no id',
+    'Send Money Tk 1,000.00 to 01812345678 successful. Ref: RENT-MAY. Fee Tk 0.00. Balance Tk 4,000.00. TrxID CFB1C2D3E4 at 20/03/2025 11:00', 'bKash',
+    { provider: 'bkash', kind: 'send', amount: 100000, balance: 400000, ref: 'CFB1C2D3E4', counterparty: '01812345678', date: '2025-03-20', time: '11:00' }],
+  ['a transaction id wins over an earlier "Ref"; "bal" inside the id is no balance',
+    'Payment Tk 2,000.00 to ABC SHOP. Ref 1234567 note. TxID QX7BAL7021 on 20/03/2025', null,
+    { kind: 'payment', amount: 200000, ref: 'QX7BAL7021', date: '2025-03-20' }],
+  ['a Ref note only, with a hyphen, gives no id',
+    'Tk 8,000 sent to 01812345678. Ref: RENT-MAY2025. 20/03/2025', null,
+    { kind: 'send', amount: 800000, counterparty: '01812345678', date: '2025-03-20' }],
+  ['"Charges" is a fee; Rocket by its sender',
+    'Cash Out Tk 2,000.00 from 01812000111. Charges Tk 18.50. Balance Tk 3,981.50. TxnId: 1234567890 22/03/2025 15:40', '16216',
+    { provider: 'rocket', kind: 'cashout', amount: 200000, fee: 1850, balance: 398150, ref: '1234567890', counterparty: '01812000111', date: '2025-03-22', time: '15:40' }],
+  ['Bengali charge written before the currency word',
+    'ক্যাশ আউট ৳১,০০০ সফল। চার্জ ১৮.৫০ টাকা। ব্যালেন্স ৳২,০০০। TrxID CFG1H2J3K4', 'bKash',
+    { provider: 'bkash', kind: 'cashout', amount: 100000, fee: 1850, balance: 200000, ref: 'CFG1H2J3K4' }],
+  ['the sender\'s account in "received from A/C" is not the user\'s',
+    'Tk 5,000 received from A/C 1502XXXX0987 (MD KARIM) to your A/C XX5821 on 23/03/2025. Bal Tk 20,000. DBBL', 'DBBL',
+    { provider: 'bank', kind: 'receive', amount: 500000, balance: 2000000, ownTail: '5821', bank: 'DBBL', date: '2025-03-23' }],
+  ['a card bill paid from a bank account is the bank\'s side',
+    'BDT 12,000.00 debited from A/C XXXX2211 for Credit Card bill payment (card ending 8899) on 24/03/2025. City Bank', 'CityBank',
+    { provider: 'bank', kind: 'cardpay', amount: 1200000, ownTail: '2211', bank: 'City Bank', date: '2025-03-24' }],
+  ['a bank account named in a wallet message is not the user\'s',
+    'Tk 2,000 transferred from your bKash to bank A/C XXXX1234 successful. TrxID CFD1E2F3G4. Balance Tk 500.', 'bKash',
+    { provider: 'bkash', kind: 'send', amount: 200000, balance: 50000, ref: 'CFD1E2F3G4' }],
+  ['money added to a wallet from a bank',
+    'Add Money Tk 3,000 from City Bank A/C ***5821 successful. Balance Tk 3,500. TrxID CFE1F2G3H4 25/03/2025', 'bKash',
+    { provider: 'bkash', kind: 'receive', amount: 300000, balance: 350000, ref: 'CFE1F2G3H4', bank: 'City Bank', date: '2025-03-25' }],
+  ['another wallet named in the text is never bKash, whatever its id label',
+    'Pathao Pay: Tk 450 paid to FOODPANDA. TrxID PP12345678. 27/03/2025', null,
+    { kind: 'payment', amount: 45000, ref: 'PP12345678', date: '2025-03-27' }],
+  ['another wallet as the sender',
+    'Tk 500 received from 01712345678. TrxID CFC5D6E7F8. Balance Tk 1,000. 21/03/2025', 'CellFin',
+    { kind: 'receive', amount: 50000, balance: 100000, ref: 'CFC5D6E7F8', counterparty: '01712345678', date: '2025-03-21' }],
+  ['a bank sender keeps the text from naming a wallet',
+    'Tk 5,000 transferred from your A/C XX1234 to bKash 01712345678 on 21/03/2025. City Bank', 'CityBank',
+    { provider: 'bank', kind: 'send', amount: 500000, counterparty: '01712345678', ownTail: '1234', bank: 'City Bank', date: '2025-03-21' }],
+  ['Rocket by its sender without the word Rocket',
+    'Tk 500.00 sent to 01712345678. TxnId: R123456789. Balance Tk 1,000.', '16216',
+    { provider: 'rocket', kind: 'send', amount: 50000, balance: 100000, ref: 'R123456789', counterparty: '01712345678' }],
+  ['a foreign purchase on a card',
+    'USD 12.50 spent on your card ending 4321 at STEAM GAMES on 26/03/2025. EBL', 'EBL',
+    { provider: 'card', kind: 'payment', amount: 1250, counterparty: 'STEAM GAMES', ownTail: '4321', bank: 'EBL', date: '2025-03-26', ccy: 'USD' }],
+];
+
+describe('parseSmsWithSender on wording the ordered rules alone misread', () => {
+  it.each(worded)('%s', (_name, text, sender, expected) => {
+    expect(parseSmsWithSender(text, sender)).toEqual({ ...sms(expected), sender });
+  });
+});
+
+describe('texts that move no money give no entry', () => {
+  it.each([
+    ['a one-time code with an amount', 'Your OTP for the payment of BDT 1,200.00 at DARAZ is 483920. It expires in 5 minutes.'],
+    ['a verification code', 'Use verification code 551203 to confirm Tk 500 Send Money. bKash'],
+    ['a Bengali one-time code', 'আপনার ওটিপি ৪৮৩৯২০। ৳৫০০ পেমেন্টের জন্য। কাউকে বলবেন না।'],
+    ['a promotion', 'Buy 10GB for Tk 199 today! Dial *121*3# to get the offer.'],
+    ['a Bengali promotion', 'অফার! মাত্র ৳৯৯ টাকায় ৫ জিবি কিনুন। আজই।'],
+    ['a failed send', 'Send Money Tk 500.00 to 01712345678 failed. Insufficient balance. TrxID CFA9Z8Y7X6'],
+    ['a cancelled payment', 'Your payment of BDT 2,300.00 at DARAZ has been cancelled. City Bank'],
+    ['a failed send in Bengali', 'আপনার ৳৫০০ পাঠানো ব্যর্থ হয়েছে।'],
+    ['a balance enquiry', 'Your A/C XX1234 balance as on 19-03-2025 is BDT 12,300.00. City Bank'],
+    ['a balance enquiry in Bengali', 'আপনার বর্তমান ব্যালেন্স ৳৩,২০০.০০'],
+  ])('%s', (_name, text) => {
+    expect(parseSmsWithSender(text, 'bKash')).toEqual({ ...none, sender: 'bKash' });
+  });
+
+  it.each([
+    ['a payment that warns never to share the OTP', 'Payment Tk 450.00 to DARAZ successful. Never share your PIN or OTP with anyone. TrxID CFH1J2K3L4', 'payment', 45000],
+    ['the reversal of a failed payment', 'Tk 450.00 reversed to your account for failed transaction CFH1J2K3L4', 'receive', 45000],
+    ['a payment that mentions an offer', 'Payment Tk 199.00 for 10GB offer successful. TrxID CFJ1K2L3M4', 'payment', 19900],
+  ])('still reads %s', (_name, text, kind, amount) => {
+    expect(parseSms(text)).toMatchObject({ kind, amount });
   });
 });

@@ -102,10 +102,15 @@ export function currencyFromToken(token: string): string | null {
 
 // "recharge" is a mobile top-up, not a charge: read as a fee word it took
 // the top-up's amount as the fee and left the message without an amount.
-const feeTaka = new RegExp(String.raw`(?:fee|(?<!re)charge|চার্জ)\s*:?\s*${takaFirst}`);
-const feePlain = new RegExp(String.raw`(?:fee|(?<!re)charge)\s*:?\s*${number}`);
-const balanceTaka = new RegExp(String.raw`(?:balance|bal|avl\.? bal|available balance|ব্যালেন্স)\s*(?:is|:)?\s*${takaFirst}`);
-const balancePlain = new RegExp(String.raw`(?:balance|bal)\s*(?:is|:)?\s*${number}`);
+const feeTaka = new RegExp(String.raw`(?:fee|(?<!re)charges?|চার্জ)\s*:?\s*${takaFirst}`);
+const feePlain = new RegExp(String.raw`(?:fee|(?<!re)charges?)\s*:?\s*${number}`);
+// Bengali writes the figure before the currency word: "চার্জ ৫ টাকা".
+const feeTakaAfter = new RegExp(String.raw`চার্জ\s*:?\s*${number}\s*${takaMarker}`);
+// Whole words only: "bal" inside an id such as "QXBAL702" is no balance.
+const balanceWord = String.raw`(?:\b(?:balance|bal)\b\.?|ব্যালেন্স)`;
+const balanceTaka = new RegExp(String.raw`${balanceWord}\s*(?:is|:)?\s*${takaFirst}`);
+const balancePlain = new RegExp(String.raw`\b(?:balance|bal)\b\.?\s*(?:is|:)?\s*${number}`);
+const balanceTakaAfter = new RegExp(String.raw`${balanceWord}\s*(?:is|:)?\s*${number}\s*${takaMarker}`);
 
 // Only the first match of each pattern counts; the second pattern is tried
 // when the first gives no valid number.
@@ -135,7 +140,7 @@ const takaAfterAt = new RegExp(String.raw`(?=${number})\1\s*${takaMarker}`, 'y')
 const foreignAfterAt = new RegExp(String.raw`(?=${number})\1\s*${foreignCode}\b`, 'y');
 
 // What a figure right after a fee, balance or limit word is not.
-const notAnAmountBefore = /fee|(?<!re)charge(?!d)|balance|bal\b|bal\.|avl|limit/;
+const notAnAmountBefore = /fee|(?<!re)charge(?!d)|balance|bal\b|bal\.|avl|limit|ব্যালেন্স|চার্জ/;
 
 interface Candidate {
   start: number;
@@ -205,7 +210,20 @@ function findAmount(lower: string): { amount: number | null; ccy: string | null 
 
 // -------------------------------------------------- reference, other side
 
-const refPattern = /(?:trxid|trx id|txnid|txn id|transaction id|trans id|ref(?:erence)? ?(?:no|id)?)\s*[:#]?\s*([a-z0-9]{6,20})/i;
+// A transaction-id label wins over a "Ref" that stands before it: senders let the
+// user write a free note after "Ref" ("Ref lunch", "Ref: RENT-MAY"). A "Ref" value
+// counts only as one token with a digit in it.
+const txnIdPattern = /(?:trxid|trx id|txnid|txn id|\btx ?id\b|transaction id|trans id)\s*[:#]?\s*([a-z0-9]{6,20})/i;
+const refLabelPattern = /(?:ref(?:erence)? ?(?:no|id)?|রেফারেন্স|রেফ)\s*(?:নং|নম্বর)?\s*[:#.]?\s*([a-z0-9]{6,20})[a-z0-9]*(?!\s?[-/]\s?[a-z0-9])/gi;
+
+function findRef(working: string): string | null {
+  const id = txnIdPattern.exec(working);
+  if (id) return asciiUpper(id[1]);
+  for (const m of working.matchAll(refLabelPattern)) {
+    if (/[0-9]/.test(m[1])) return asciiUpper(m[1]);
+  }
+  return null;
+}
 const mobilePattern = /\b(?:\+?88)?(01[3-9]\d{8})\b/;
 const beneficiaryPattern = /\b(?:to|beneficiary|receiver)\s*(?:a\/c|account)?\s*[:-]\s*([a-z0-9*x]{4,24})/i;
 const merchantPatterns = [
@@ -228,7 +246,28 @@ function findMerchant(working: string): string | null {
 // the same matches as "([0-9x*]*[0-9]{3,})(?![0-9x*])", without its
 // quadratic backtracking over a long run of digits that ends in a mask.
 const ownNumberPattern =
-  /(?:from\s+a\/c|your\s+a\/c|for\s+a\/c|a\/c(?:\s*no\.?)?|\bac\b|\bacct\b\.?|account(?:\s+ending)?|card(?:\s+ending)?)\s*[:#]?\s*(?:no\.?\s*[:#]?\s*)?(?=([0-9x*]+))\1(?<=[0-9]{3})/i;
+  /(?:from\s+a\/c|your\s+a\/c|for\s+a\/c|a\/c(?:\s*no\.?)?|\bac\b|\bacct\b\.?|account(?:\s+ending)?|card(?:\s+ending)?|হিসাব(?:\s*(?:নং|নম্বর))?)\s*[:#]?\s*(?:no\.?\s*[:#]?\s*)?(?=([0-9x*]+))\1(?<=[0-9]{3})/gi;
+
+// A biller's account: "for DESCO account 12345678".
+const billerBefore = /(?:\bfor\s+[A-Z][A-Z0-9&.-]+|\b[Bb]ill(?:er)?|\bBILL(?:ER)?)\s+$/;
+
+/**
+ * The user's own number: not a biller's account, not a bank account named inside a
+ * wallet message, and not the sender's account of money received ("from A/C …").
+ */
+function findOwnNumber(working: string, wallet: boolean, incoming: boolean): string | null {
+  for (const m of working.matchAll(ownNumberPattern)) {
+    const label = asciiLower(m[0].slice(0, m[0].length - m[1].length));
+    if (!/^card/.test(label)) {
+      if (wallet) continue;
+      const before = working.slice(Math.max(0, m.index - 24), m.index);
+      if (billerBefore.test(before)) continue;
+      if (incoming && (/^from\b/.test(label) || /\bfrom\s+$/i.test(before))) continue;
+    }
+    return m[1];
+  }
+  return null;
+}
 
 // ------------------------------------------------------------------- bank
 
@@ -283,21 +322,74 @@ function cardThenPurchase(lower: string): boolean {
   return !!card && /purchase|transaction/.test(lower.slice(card.index + card[0].length));
 }
 
-/** Where a message comes from, by its lower-cased text. */
-export function detectSmsProvider(lower: string): SmsProvider | null {
+// Wallets the app keeps no provider for: such a message is never bKash or Nagad,
+// whatever its id label says.
+const otherWallet = /\bupay\b|উপায়|pathao\s?pay|cell\s?fin|ok\s?wallet|\bmcash\b|surecash|\bipay\b|\btallykhata\b/;
+
+function senderWallet(sender: string): SmsProvider | 'other' | null {
+  const key = asciiLower(sender).replace(/[^a-z0-9]+/g, '');
+  if (key === '') return null;
+  if (/bkash/.test(key)) return 'bkash';
+  if (/nagad/.test(key)) return 'nagad';
+  if (/rocket|dbblmobile/.test(key) || key === '16216') return 'rocket';
+  if (otherWallet.test(key)) return 'other';
+  return null;
+}
+
+/** A sender that names someone: not empty and not only a number (a number tells nothing, save Rocket's). */
+function knownSender(sender: string | null | undefined): string | null {
+  if (typeof sender !== 'string') return null;
+  const key = asciiLower(sender).replace(/[^a-z0-9]+/g, '');
+  if (key === '' || (/^[0-9]+$/.test(key) && key !== '16216')) return null;
+  return sender;
+}
+
+function walletByText(lower: string): SmsProvider | null {
   if (/bkash|বিকাশ/.test(lower)) return 'bkash';
   if (/nagad|নগদ/.test(lower)) return 'nagad';
   if (/rocket|dbbl mobile|রকেট/.test(lower)) return 'rocket';
   if (/\btrxid\b/.test(lower)) return 'bkash';
   if (/\btxnid\b/.test(lower) && !/a\/c|account|card/.test(lower)) return 'nagad';
+  return null;
+}
+
+function bankOrCard(lower: string): SmsProvider | null {
   if (/(?:credited to|debited from|charged (?:to|on))\s+(?:your\s+)?card\b/.test(lower)) return 'card';
   if (bankAccountMoved.test(lower)) return 'bank';
+  // A card bill paid from an account is the bank's message, whatever card words follow.
+  if (/\bdebited\s+from\s+(?:your\s+)?(?:a\/c|ac|acct|account)\b/.test(lower)) return 'bank';
   if (/credit card|available (?:credit|limit)|\blimit\b/.test(lower)) return 'card';
   if (/\bcard\b/.test(lower) && /balance|bal\b/.test(lower)) return 'bank';
   if (/card (?:no|ending|x+\d)/.test(lower) || cardThenPurchase(lower)) return 'card';
   if (/a\/c|acct|account|bank|debited|credited|deposit/.test(lower)) return 'bank';
   return null;
 }
+
+/** Where a message comes from, by its lower-cased text. */
+export function detectSmsProvider(lower: string): SmsProvider | null {
+  if (otherWallet.test(lower)) return null;
+  return walletByText(lower) ?? bankOrCard(lower);
+}
+
+/**
+ * The provider, by the sender when it names one: a wallet's sender gives that wallet,
+ * another wallet's none, and a bank's or issuer's keeps the text from naming a wallet.
+ */
+function providerOf(lower: string, sender: string | null): SmsProvider | null {
+  if (sender === null) return detectSmsProvider(lower);
+  const wallet = senderWallet(sender);
+  if (wallet === 'other') return null;
+  if (wallet) return wallet;
+  if (otherWallet.test(lower)) return null;
+  return bankOrCard(lower);
+}
+
+// Bengali "য়" is written either as one letter or as "য" with a nukta.
+const ya = '(?:য়|য়)';
+const bengaliIn = new RegExp(`পে${ya}েছেন|এসেছে|জমা|গ্রহণ করেছেন|আপনাকে.{0,40}?পাঠি${ya}েছেন`);
+// "A/C XX5821 Cr BDT 3,100.00": a bank's short mark right after the account.
+const accountMark =
+  /\b(?:a\/c|ac|acct|account)\s*(?:no\.?\s*)?(?=([0-9x*]*))\1(?<=[0-9]{3})\s*(?:is\s+)?(cr|dr)\b/;
 
 /** What happened, by the message's lower-cased text. */
 export function detectSmsKind(lower: string): SmsKind | null {
@@ -308,15 +400,23 @@ export function detectSmsKind(lower: string): SmsKind | null {
   ) {
     return 'cardpay';
   }
-  if (/cash\s*out|withdraw|atm|ক্যাশ ?আউট/.test(lower)) return 'cashout';
+  if (/cash\s*out|withdraw|atm|ক্যাশ ?আউট|উত্তোলন/.test(lower)) return 'cashout';
   if (/cash\s*in|cash\s*deposit|ক্যাশ ?ইন/.test(lower)) return 'cashin';
-  if (/(?:you have )?received|money received|credited|deposit(?:ed)?|salary|refund|reversal|added to/.test(lower)) {
+  const mark = accountMark.exec(lower);
+  if (mark) return mark[2] === 'cr' ? 'credit' : 'debit';
+  if (
+    /(?:you have )?received|money received|credited|deposit(?:ed)?|salary|refund|reversal|reversed|added to|\badd(?:ed)? money\b|\bsent you\b|\bsent to you\b|\b(?:has sent|transferred)\b.{0,60}?\bto your (?:a\/c|ac|acct|account|wallet)\b/.test(lower) ||
+    bengaliIn.test(lower)
+  ) {
     return 'receive';
   }
-  if (/send money|sent|fund transfer|transfer(?:red)? to|পাঠানো/.test(lower)) return 'send';
-  if (/payment|paid|purchase|pos|bill pay|merchant|recharge|top.?up|mobile recharge/.test(lower)) return 'payment';
-  if (/debited|debit|deducted/.test(lower)) return 'debit';
-  if (/credit/.test(lower)) return 'credit';
+  if (/send money|sent|fund transfer|transfer(?:red)? to|\btransferred\b|পাঠানো|পাঠি(?:য়|য়)েছেন/.test(lower)) return 'send';
+  if (/payment|paid|purchase|pos|bill pay|merchant|recharge|top.?up|mobile recharge|\bspent\b|পেমেন্ট|পরিশোধ|কেনাকাটা|রিচার্জ/.test(lower)) {
+    return 'payment';
+  }
+  if (/debited|debit|deducted|ডেবিট|কাটা হ(?:য়|য়)েছে|খরচ/.test(lower)) return 'debit';
+  // "credit card" names the card, not money in.
+  if (/credit(?!\s*card)/.test(lower)) return 'credit';
   return null;
 }
 
@@ -349,6 +449,7 @@ function monthNumber(name: string): number {
 }
 
 const isoDatePattern = /\b(\d{4})-(\d{2})-(\d{2})\b/;
+const yearFirstSlashPattern = /\b(\d{4})\/(\d{1,2})\/(\d{1,2})\b/;
 const dayFirstPattern = /\b(\d{1,2})[/.-](\d{1,2})[/.-](\d{2,4})\b/;
 const dayMonthNamePattern = /\b(\d{1,2})[\s-]([a-z]{3})[a-z]*[\s,-]*(\d{4}|\d{2})\b/;
 const monthNameFirstPattern = /\b([a-z]{3})[a-z]*\.?\s+(\d{1,2}),?\s+(\d{4})\b/;
@@ -356,6 +457,10 @@ const monthNameFirstPattern = /\b([a-z]{3})[a-z]*\.?\s+(\d{1,2}),?\s+(\d{4})\b/;
 const dateForms: ((lower: string) => string | null)[] = [
   (lower) => {
     const m = isoDatePattern.exec(lower);
+    return m ? dateText(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+  },
+  (lower) => {
+    const m = yearFirstSlashPattern.exec(lower);
     return m ? dateText(Number(m[1]), Number(m[2]), Number(m[3])) : null;
   },
   (lower) => {
@@ -408,34 +513,76 @@ const cardCcyPattern = /\b(usd|eur|gbp|cad|aud|sgd|aed|sar|myr|inr)\s+payment\b/
 
 // ------------------------------------------------------------------ parse
 
-/** Everything one message says; `null` for what it does not. Never throws. */
-export function parseSms(text: string): ParsedSms {
+// ------------------------------------------------------- texts that move no money
+
+// "Never share your PIN or OTP" closes many real payment messages; only an OTP
+// that the text itself carries makes it a code message.
+const shareWarning = /\b(?:never|do not|don't|dont|not to)\s+share\b[^.।!]*/g;
+const codeWords =
+  /\b(?:otp|one[- ]time (?:password|passcode|pin|code)|verification code|security code|passcode|authentication code)\b|ওটিপি|ভেরিফিকেশন কোড|যাচাই(?:করণ)? কোড/;
+const failedWords =
+  /\b(?:failed|unsuccessful|declined|cancel+ed|not successful|could not be (?:completed|processed)|insufficient (?:balance|funds?))\b|ব্যর্থ|বাতিল|সফল হয়নি|সফল হয়নি/;
+const givenBack = /revers|refund|returned|ফেরত/;
+const promoWords =
+  /\b(?:buy|offer|dial|subscribe|hurry|enjoy|avail|limited time|today only|valid till|valid until|\d+\s?(?:gb|mb))\b|% off|অফার|কিনুন/;
+// What a message that really moved money says about it.
+const doneWords =
+  /successful|\bsuccess\b|received|\bsent\b|debited|credited|\bpaid\b|withdrawn|deposited|transferred|সফল|পে(?:য়|য়)েছেন|এসেছে|জমা হ(?:য়|য়)েছে|পাঠানো হ(?:য়|য়)েছে/;
+const balanceWords = /\b(?:balance|bal)\b|ব্যালেন্স/;
+const enquiryWords =
+  /\bbalance (?:enquiry|inquiry|check)\b|\bbalance (?:in|of) your\b|\bbalance (?:as (?:of|on)|is)\b|ব্যালেন্স (?:হলো|জানতে)|বর্তমান ব্যালেন্স/;
+
+/** One-time codes, promotions, failed or cancelled transactions and balance enquiries. */
+function movesNoMoney(lower: string, kind: SmsKind | null, hasRef: boolean): boolean {
+  if (codeWords.test(lower.replace(shareWarning, ' '))) return true;
+  if (failedWords.test(lower) && !givenBack.test(lower)) return true;
+  if (promoWords.test(lower) && !hasRef && !doneWords.test(lower) && !balanceWords.test(lower)) return true;
+  // A balance told with nothing that moved: an enquiry's answer.
+  if (kind === null && enquiryWords.test(lower) && !/charged|\bspent\b/.test(lower)) return true;
+  return false;
+}
+
+const nothing: ParsedSms = {
+  provider: null, kind: null, amount: null, fee: null, balance: null, ref: null, counterparty: null,
+  ownTail: null, bank: null, date: null, time: null, ccy: null, brand: null, cardCcy: null,
+};
+
+// ------------------------------------------------------------------ parse
+
+function parseWith(text: string, sender: string | null): ParsedSms {
   const working = toWorkingText(typeof text === 'string' ? text : '');
   const lower = asciiLower(working);
 
-  const fee = firstNumber(lower, [feeTaka, feePlain]);
-  const balance = firstNumber(lower, [balanceTaka, balancePlain]);
+  const kind = detectSmsKind(lower);
+  const ref = findRef(working);
+  if (movesNoMoney(lower, kind, ref !== null)) return { ...nothing };
+
+  const fee = firstNumber(lower, [feeTaka, feePlain, feeTakaAfter]);
+  const balance = firstNumber(lower, [balanceTaka, balancePlain, balanceTakaAfter]);
   const { amount, ccy } = findAmount(lower);
 
-  const refMatch = refPattern.exec(working);
   const merchant = findMerchant(working);
   const counterparty =
     mobilePattern.exec(lower)?.[1] ?? beneficiaryPattern.exec(working)?.[1] ?? merchant;
 
-  const ownNumber = ownNumberPattern.exec(working)?.[1] ?? null;
+  const textProvider = providerOf(lower, sender);
+  const wallet =
+    textProvider === 'bkash' || textProvider === 'nagad' || textProvider === 'rocket' || otherWallet.test(lower) ||
+    (sender !== null && senderWallet(sender) === 'other');
+  const ownNumber = findOwnNumber(working, wallet, isIncomingKind(kind));
   const ownTail = ownNumber ? (/[0-9]+$/.exec(ownNumber)?.[0] ?? '').slice(-4) || null : null;
 
   const brand = findBrand(working, ownNumber);
-  const provider = brand === 'amex' && /\bcard\b/.test(lower) ? 'card' : detectSmsProvider(lower);
+  const provider = brand === 'amex' && /\bcard\b/.test(lower) ? 'card' : textProvider;
   const cardCcy = cardCcyPattern.exec(working)?.[1];
 
   return {
     provider,
-    kind: detectSmsKind(lower),
+    kind,
     amount,
     fee,
     balance,
-    ref: refMatch ? asciiUpper(refMatch[1]) : null,
+    ref,
     counterparty: counterparty || null,
     ownTail,
     bank: findBankName(working, merchant),
@@ -447,7 +594,12 @@ export function parseSms(text: string): ParsedSms {
   };
 }
 
-/** `parseSms` plus the SMS sender (null when none is given). */
+/** Everything one message says; `null` for what it does not. Never throws. */
+export function parseSms(text: string): ParsedSms {
+  return parseWith(text, null);
+}
+
+/** `parseSms` plus the SMS sender (null when none is given); a sender that names a wallet or bank decides the provider. */
 export function parseSmsWithSender(text: string, sender?: string | null): ParsedSms {
-  return { ...parseSms(text), sender: sender ?? null };
+  return { ...parseWith(text, knownSender(sender)), sender: sender ?? null };
 }

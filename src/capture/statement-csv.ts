@@ -1,5 +1,5 @@
-// Comma-separated statement files (RFC 4180): cells split by ",", rows by CR LF, LF or
-// CR, a cell in double quotes may hold commas, line breaks and doubled quotes. Values
+// Comma-separated statement files (RFC 4180): cells split by ",", or by ";" or a tab
+// when the file's header row is written so, rows by CR LF, LF or CR, a cell in double quotes may hold commas, line breaks and doubled quotes. Values
 // stay text, exactly as written: nothing is converted and nothing is evaluated.
 
 /** Why a text is not a readable CSV file. */
@@ -12,8 +12,41 @@ export class CsvError extends Error {
 
 const quote = 34;
 const comma = 44;
+const semicolon = 59;
+const tab = 9;
 const lf = 10;
 const cr = 13;
+
+const linesSearched = 30;
+
+/**
+ * The cell separator: of ",", ";" and tab, the one that splits some of the first 30 lines
+ * (outside quotes) into the most cells. The header row is the widest line above the
+ * body, so a bank's title lines above it do not decide; at a tie "," wins.
+ */
+export function detectSeparator(source: string): number {
+  const best = new Map<number, number>([[comma, 0], [semicolon, 0], [tab, 0]]);
+  const counts = new Map<number, number>([[comma, 0], [semicolon, 0], [tab, 0]]);
+  let quoted = false;
+  let lines = 0;
+  const endLine = (): void => {
+    for (const [sep, n] of counts) {
+      if (n > (best.get(sep) ?? 0)) best.set(sep, n);
+      counts.set(sep, 0);
+    }
+    lines++;
+  };
+  for (let i = 0; i < source.length && lines < linesSearched; i++) {
+    const c = source.charCodeAt(i);
+    if (c === quote) quoted = !quoted;
+    else if (!quoted && (c === lf || c === cr)) endLine();
+    else if (!quoted && counts.has(c)) counts.set(c, (counts.get(c) ?? 0) + 1);
+  }
+  endLine();
+  let chosen = comma;
+  for (const sep of [semicolon, tab]) if ((best.get(sep) ?? 0) > (best.get(chosen) ?? 0)) chosen = sep;
+  return chosen;
+}
 
 /**
  * The rows of a CSV text, each a list of cell texts. A leading byte-order mark is
@@ -24,6 +57,7 @@ const cr = 13;
 export function parseCsv(text: string): string[][] {
   const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (source.includes('\u0000')) throw new CsvError('binary');
+  const separator = detectSeparator(source);
   const rows: string[][] = [];
   const n = source.length;
   let row: string[] = [];
@@ -67,7 +101,7 @@ export function parseCsv(text: string): string[][] {
       // Text between the closing quote and the next separator is kept as written.
       continue;
     }
-    if (c === comma) {
+    if (c === separator) {
       started = true;
       endCell();
       i++;
@@ -80,7 +114,7 @@ export function parseCsv(text: string): string[][] {
       let end = i + 1;
       while (end < n) {
         const d = source.charCodeAt(end);
-        if (d === comma || d === lf || d === cr) break;
+        if (d === separator || d === lf || d === cr) break;
         end++;
       }
       cell += source.slice(i, end);

@@ -14,7 +14,7 @@ import { openingTxnPrefix, postingNativeAmount } from '../model/ledger';
 import type { ViewContext } from '../shell/view-context';
 import type { SheetCell } from './statement-reader';
 
-export type StatementColumnKey = 'date' | 'desc' | 'debit' | 'credit' | 'amount' | 'balance' | 'ref' | 'drcr';
+export type StatementColumnKey = 'date' | 'desc' | 'debit' | 'credit' | 'amount' | 'balance' | 'ref' | 'drcr' | 'fee' | 'status';
 export type DateOrder = 'dmy' | 'mdy';
 
 export interface StatementHeader {
@@ -51,7 +51,7 @@ export interface AccountMovement {
 
 // ------------------------------------------------------------------ header
 
-const debitWords = '^(?:debit|withdrawals?|dr\\.?|debit\\s*amount|withdrawal\\s*amount|money\\s*out|paid\\s*out|উত্তোলন|ডেবিট)';
+const debitWords = '^(?:debit|withdrawals?|dr\\.?|debit\\s*amount|withdrawal\\s*amount|money\\s*out|paid\\s*out|উত্তোলন|ডেবিট|খরচ)';
 const creditWords = '^(?:credit|deposits?|cr\\.?|credit\\s*amount|deposit\\s*amount|money\\s*in|paid\\s*in|জমা|ক্রেডিট)';
 // Not followed directly by a letter or digit of any script; a Bengali vowel sign continues its letter.
 const wordEnd = '(?![\\p{L}\\p{M}\\p{N}])';
@@ -63,13 +63,15 @@ export const statementColumnPatterns: Readonly<Record<StatementColumnKey, RegExp
   amount: /^(?:amount|transaction\s*amount|txn\s*amount|amount\s*\(.*\)|টাকা|পরিমাণ)$/i,
   balance: /balance|ব্যালেন্স|স্থিতি/i,
   ref: /ref|cheque|chq|instrument|trx\s*id|transaction\s*id|txn\s*id/i,
-  drcr: /^(?:dr\s*\/\s*cr|cr\s*\/\s*dr|type|d\/c|c\/d)$/i,
+  drcr: /^(?:dr\s*\/\s*cr|cr\s*\/\s*dr|(?:transaction\s*|txn\s*|trans\.?\s*)?type|d\/c|c\/d|ধরন)$/i,
+  fee: /^(?:fees?|charges?|service\s*charges?|চার্জ|ফি)$/i,
+  status: /^(?:(?:transaction\s*|txn\s*)?status|অবস্থা)$/i,
   debit: new RegExp(debitWords + wordEnd, 'u'),
   credit: new RegExp(creditWords + wordEnd, 'u'),
 };
 
 /** The order in which a header cell is offered to the keys. */
-export const headerKeyOrder: readonly StatementColumnKey[] = ['balance', 'date', 'desc', 'drcr', 'debit', 'credit', 'amount', 'ref'];
+export const headerKeyOrder: readonly StatementColumnKey[] = ['balance', 'date', 'desc', 'drcr', 'debit', 'credit', 'amount', 'ref', 'fee', 'status'];
 
 const headerRowsSearched = 30;
 const maxHeaderCellLength = 40;
@@ -121,6 +123,12 @@ export function detectStatementHeader(rows: readonly (readonly SheetCell[])[]): 
 
 // ------------------------------------------------------------------- dates
 
+const bengaliDigits = /[০-৯]/g;
+
+function toAsciiDigits(text: string): string {
+  return text.replace(bengaliDigits, (d) => String(d.charCodeAt(0) - 0x09e6));
+}
+
 const ymdForm = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/;
 const dayMonthYearForm = /^(\d{1,2})[-/. ]([a-z]{3})[a-z]*[-/., ]+(\d{2}|\d{4})\b/;
 const monthDayYearForm = /^([a-z]{3})[a-z]*[ .-]+(\d{1,2}),?[ .-]+(\d{4})\b/;
@@ -148,7 +156,7 @@ function serialDate(serial: number): string | null {
 /** A statement cell's date as YYYY-MM-DD, or nothing; `order` settles 03/04 forms. */
 export function parseStatementDate(cell: unknown, order: DateOrder = 'dmy'): string | null {
   if (typeof cell === 'number' && cell > 20000 && cell < 80000) return serialDate(cell);
-  const text = asciiLower(normalizeCell(cell));
+  const text = asciiLower(toAsciiDigits(normalizeCell(cell)));
   let m = ymdForm.exec(text);
   if (m) return validDate(Number(m[1]), Number(m[2]), Number(m[3]));
   m = dayMonthYearForm.exec(text);
@@ -178,23 +186,24 @@ export function guessDateOrder(cells: readonly unknown[]): DateOrder {
 }
 
 // ----------------------------------------------------------------- amounts
-
-const bengaliDigits = /[০-৯]/g;
 const parenthesised = /^\(.*\)$/;
 const debitMark = /\bdr\.?$/i;
 const creditMark = /\bcr\.?$/i;
 const currencyMarks = /(?:bdt|tk\.?|৳|usd|\$)/gi;
 const plainNumber = /^\d+(?:\.\d+)?$/;
 
-/** Minor units that stay exact integers; anything beyond reads as no amount. */
+/** No statement line moves more than this (minor units); a larger figure is a misread cell. */
+export const maxStatementMinor = 1e12;
+
+/** Minor units that stay exact integers within the bound; anything beyond reads as no amount. */
 function safeMinor(value: number): number | null {
-  return Number.isSafeInteger(value) ? value : null;
+  return Number.isSafeInteger(value) && Math.abs(value) <= maxStatementMinor ? value : null;
 }
 
 /** A statement cell's amount as signed minor units, or nothing; a written zero gives 0. */
 export function parseStatementAmount(cell: unknown): number | null {
   if (typeof cell === 'number') return Number.isFinite(cell) ? safeMinor(multiplyExact(cell, 100)) : null;
-  let text = normalizeCell(cell).replace(bengaliDigits, (d) => String(d.charCodeAt(0) - 0x09e6));
+  let text = toAsciiDigits(normalizeCell(cell));
   if (text === '' || text === '-') return null;
   let negative = false;
   if (parenthesised.test(text)) {
@@ -223,6 +232,23 @@ function cellAt(row: readonly SheetCell[], column: number | undefined): SheetCel
   return column === undefined ? undefined : row[column];
 }
 
+// A marker or transaction type counts only as whole words: "Deposit" is money in,
+// although it starts with the letter of a debit.
+const outMarkers = new RegExp(
+  '^(?:d|dr|debit|withdrawals?|ডেবিট|খরচ|send\\s*money|sent|cash\\s*out|payment|merchant\\s*payment|bill\\s*pay(?:ment)?|mobile\\s*recharge|recharge|transfer\\s*out)' +
+    wordEnd, 'u');
+const inMarkers = new RegExp(
+  '^(?:c|cr|credit|deposits?|জমা|received?\\s*money|money\\s*received|cash\\s*in|add\\s*money|refund)' + wordEnd, 'u');
+// Rows that moved nothing in the end.
+const leftOutStatus = /^(?:failed|failure|unsuccessful|declined|reversed|reversal|cancel+ed|rejected|ব্যর্থ|বাতিল)/;
+
+function markerSign(cell: SheetCell | undefined): -1 | 1 | 0 {
+  const marker = asciiLower(normalizeCell(cell)).replace(/[.:]+$/, '');
+  if (outMarkers.test(marker)) return -1;
+  if (inMarkers.test(marker)) return 1;
+  return 0;
+}
+
 /** The signed amount of a row by the header's amount columns, or nothing. */
 function rowAmount(row: readonly SheetCell[], cols: StatementHeader['cols']): number | null {
   if (cols.debit !== undefined || cols.credit !== undefined) {
@@ -235,10 +261,20 @@ function rowAmount(row: readonly SheetCell[], cols: StatementHeader['cols']): nu
   if (cols.amount === undefined) return null;
   const amount = parseStatementAmount(cellAt(row, cols.amount));
   if (amount === null || cols.drcr === undefined) return amount;
-  const marker = asciiLower(normalizeCell(cellAt(row, cols.drcr)));
-  if (marker.startsWith('d')) return 0 - Math.abs(amount);
-  if (marker.startsWith('c')) return Math.abs(amount);
+  const sign = markerSign(cellAt(row, cols.drcr));
+  if (sign < 0) return 0 - Math.abs(amount);
+  if (sign > 0) return Math.abs(amount);
   return amount;
+}
+
+/** The row's amount with its fee taken as more money out; a fee alone makes no line. */
+function rowAmountWithFee(row: readonly SheetCell[], cols: StatementHeader['cols']): number | null {
+  const amount = rowAmount(row, cols);
+  if (amount === null || amount === 0 || cols.fee === undefined) return amount;
+  const fee = parseStatementAmount(cellAt(row, cols.fee));
+  if (fee === null || fee === 0) return amount;
+  const total = amount - Math.abs(fee);
+  return Math.abs(total) <= maxStatementMinor ? total : null;
 }
 
 /** The statement lines below the header, in sheet order; the date order is guessed when not given. */
@@ -254,7 +290,8 @@ export function extractStatementLines(
   body.forEach((row, k) => {
     const date = parseStatementDate(cellAt(row, cols.date), dateOrder);
     if (date === null) return;
-    const amount = rowAmount(row, cols);
+    if (cols.status !== undefined && leftOutStatus.test(asciiLower(normalizeCell(cellAt(row, cols.status))))) return;
+    const amount = rowAmountWithFee(row, cols);
     if (amount === null || amount === 0) return;
     const ref = normalizeCell(cellAt(row, cols.ref));
     lines.push({

@@ -130,7 +130,22 @@ export interface BalanceFigures {
 }
 
 /**
- * The check of the statement's last balance: nothing without one, or when it lies
+ * The latest-dated line with a balance. Lines of the same date keep the file's order, so
+ * in a newest-first file the latest is the first of them, else the last.
+ */
+export function latestBalanceLine(lines: readonly StatementLine[]): StatementLine | undefined {
+  const dated = lines.filter((line) => line.balance !== null);
+  if (dated.length === 0) return undefined;
+  const newestFirst = lines.length > 1 && lines[0].date > lines[lines.length - 1].date;
+  let best = dated[0];
+  for (const line of dated.slice(1)) {
+    if (line.date > best.date || (line.date === best.date && !newestFirst)) best = line;
+  }
+  return best;
+}
+
+/**
+ * The check of the statement's latest balance: nothing without one, or when it lies
  * before the account's start. `counted` are the new lines that will be (or were) added.
  */
 export function balanceFigures(
@@ -139,8 +154,7 @@ export function balanceFigures(
   lines: readonly StatementLine[],
   counted: readonly StatementLine[],
 ): BalanceFigures | null {
-  let last: StatementLine | undefined;
-  for (const line of lines) if (line.balance !== null) last = line;
+  const last = latestBalanceLine(lines);
   if (!last || last.balance === null) return null;
   const opening = typeof account.openingDate === 'string' ? account.openingDate : '';
   if (last.date < opening) return null;

@@ -199,13 +199,15 @@ describe('the statement import screen', () => {
   it.each([
     ['an old Excel file', 'old.xls', new Uint8Array([0xd0, 0xcf, 0x11, 0xe0]), "This is an old-style Excel file (.xls), which Pennora can't read"],
     ['a broken file', 'broken.xlsx', 'not a workbook', "Couldn't read this file."],
-  ])('refuses %s with its message and keeps the statement read before', async (_name, fileName, content, message) => {
+  ])('refuses %s with its message and clears the statement read before', async (_name, fileName, content, message) => {
     const bank = await seed({ name: 'City Bank', kind: 'bank' });
     await mount(`#/statement?w=${bank}`);
     await readFile('s.csv', 'Date,Amount\n02/03/2024,-50\n');
     await readFile(fileName, content, '.sti-status.sti-error');
     expect(text('.sti-status')).toContain(message);
-    expect(text('.sti-counts')).toBe('1 lines · 0 already in Pennora · 1 new');
+    // Its lines would pass for the refused file's: they go, and so does their add button.
+    expect(text('.sti-counts')).toBe('');
+    expect(document.querySelector('.sti-add')).toBeNull();
   });
 
   it('keeps the read statement through a redraw of the same view, and forgets it on another visit', async () => {
@@ -219,6 +221,31 @@ describe('the statement import screen', () => {
     window.dispatchEvent(new Event('hashchange'));
     await mount(`#/statement?w=${bank}`);
     expect(document.querySelector('.sti-summary')).toBeNull();
+  });
+
+  it('draws only the newest file choice, and a refused file clears the previous lines and their add button', async () => {
+    const bank = await seed({ name: 'City Bank', kind: 'bank' });
+    await mount(`#/statement?w=${bank}`);
+    await readFile('statement.csv', statement);
+    expect(lineRows().length).toBeGreaterThan(0);
+
+    // A slow read, then a quick one: the slow one's answer comes last and is dropped.
+    let releaseSlow: (text: string) => void = () => {};
+    const slow = { name: 'old.csv', type: '', size: 10, text: () => new Promise<string>((r) => { releaseSlow = r; }),
+      arrayBuffer: async () => new ArrayBuffer(0) };
+    const input = document.querySelector('.sti-file') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { configurable: true, value: [slow] });
+    input.dispatchEvent(new Event('change'));
+    await readFile('new.csv', 'Date,Amount\n04/03/2024,-700');
+    await vi.waitFor(() => expect(texts('.sti-new .sti-amt')).toEqual(['−৳700.00']));
+    releaseSlow(statement);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(texts('.sti-new .sti-amt')).toEqual(['−৳700.00']);
+
+    choose('broken.csv', 'Date,Note\n01/03/2024,"never closed\n');
+    await vi.waitFor(() => expect(document.querySelector('.sti-status.sti-error')).not.toBeNull());
+    expect(lineRows()).toEqual([]);
+    expect(document.querySelector('.sti-add')).toBeNull();
   });
 
   it('writes the Bengali texts with Bengali digits', async () => {

@@ -86,6 +86,8 @@ interface Session {
   choices: Map<number, LineChoice>;
   saving: boolean;
   addError: string;
+  /** Counts the file choices, so that only the newest one's read draws. */
+  readSeq: number;
 }
 
 let session: Session | null = null;
@@ -99,7 +101,7 @@ function sessionFor(hash: string, accountId: string): Session {
   if (session && session.hash === hash) return session;
   session = {
     hash, accountId, rows: null, header: null, order: 'dmy', columnsOpen: false, fileName: '',
-    reading: false, readError: '', choicesFor: '', choices: new Map(), saving: false, addError: '',
+    reading: false, readError: '', choicesFor: '', choices: new Map(), saving: false, addError: '', readSeq: 0,
   };
   return session;
 }
@@ -375,6 +377,7 @@ export function renderStatementImportScreen(ctx: ViewContext): Node[] {
 
   async function readChosen(chosenFile: File): Promise<void> {
     const current = s;
+    const seq = ++current.readSeq;
     current.reading = true;
     current.readError = '';
     paintStatus();
@@ -382,11 +385,25 @@ export function renderStatementImportScreen(ctx: ViewContext): Node[] {
     try {
       rows = await readStatementFile(chosenFile);
     } catch (error) {
+      // A slower earlier read never overwrites a newer choice.
+      if (seq !== current.readSeq) return;
       current.reading = false;
       current.readError = readFailureText(error);
-      if (session === current && status.isConnected) paintStatus();
+      // The refused file replaces the previous one: its lines and their add button go.
+      current.rows = null;
+      current.header = null;
+      current.fileName = '';
+      current.choicesFor = '';
+      current.choices = new Map();
+      current.addError = '';
+      if (session === current && status.isConnected) {
+        paintStatus();
+        columnsHost.replaceChildren();
+        refresh();
+      }
       return;
     }
+    if (seq !== current.readSeq) return;
     current.reading = false;
     if (session !== current) return;
     const header = detectStatementHeader(rows);
