@@ -469,6 +469,43 @@ describe('a switch of cloud account', () => {
   });
 });
 
+describe('erasing the cloud backups while a run uploads', () => {
+  it('waits for the run, removes its file too, and lets no run start meanwhile', async () => {
+    const { eraseCloudBackups } = await import('./erase');
+    const { setSettingsServices } = await import('./settings-hooks');
+    store.seed('amarel-backup-2024-04-30-bbbb2222.json', '{}');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    let uploading = false;
+    const create = store.create.bind(store);
+    store.create = async (name, text) => { uploading = true; await held; return create(name, text); };
+    const listedDuringErase: string[] = [];
+    setSettingsServices({
+      cloudAccount: () => ({ provider: 'google', email: 'a@b.c' }),
+      openCloudStore: async () => ({
+        list: async () => { const files = await store.listBackups(); listedDuringErase.push(...files.map((f) => f.name)); return files; },
+        remove: (id) => store.remove(id),
+      }),
+    });
+    try {
+      const run = E.backupNow();
+      await vi.waitFor(() => expect(uploading).toBe(true));
+      const erasing = E.withoutCloudRuns(async () => {
+        // A run the scheduler starts during the erase is refused.
+        await expect(E.backupNow()).rejects.toThrow('busy');
+        return eraseCloudBackups();
+      });
+      release();
+      await run;
+      expect(await erasing).toBe(2);
+      expect(listedDuringErase).toContain(todayName(Date.now()));
+      expect(store.names()).toEqual([]);
+    } finally {
+      setSettingsServices(null);
+    }
+  });
+});
+
 describe('the scheduler and the engine together', () => {
   it('retries a run that failed offline at the next pull tick', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
