@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
+import { precachePlugin } from './scripts/precache';
 
 const page = (path: string): string => resolve(import.meta.dirname, path);
 
@@ -15,6 +16,7 @@ const testPages: Record<string, string> = {
 
 export default defineConfig(({ mode }) => ({
   base: '/pennora/',
+  plugins: [precachePlugin()],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,

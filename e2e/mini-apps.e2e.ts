@@ -158,7 +158,9 @@ describe('offline', () => {
     expect(new URL(scope).pathname).toBe('/pennora/');
     // The first visit's files are handed to the worker; wait until the shell and its scripts are kept.
     await page.waitForFunction(async () => {
-      const keys = (await (await caches.open('amarel-v5')).keys()).map((r) => new URL(r.url).pathname);
+      const name = (await caches.keys()).find((n) => n.startsWith('amarel-'));
+      if (!name) return false;
+      const keys = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
       const scripts = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => new URL(s.src).pathname);
       return keys.includes('/pennora/') && scripts.every((s) => keys.includes(s))
         && keys.some((k) => /\/assets\/board-.*\.js$/.test(k));

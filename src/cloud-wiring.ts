@@ -2,10 +2,10 @@
 // the dashboard banners, the sign-in gate, the backup and erase screens, and the claimant
 // of expense claims. Like the route table, it sits above the shell and the hub.
 
-import { cloudBackupAvailable, cloudProviders, getCloudAccount, signOutCloud } from './hub/cloud-account';
+import { cloudBackupAvailable, cloudProviders, getCloudAccount, onCloudAccountChange, signOutCloud } from './hub/cloud-account';
 import { renderCloudBanner, renderCloudButton } from './hub/cloud-banner';
 import { googleLogo, renderCloudBackupCard, renderProviderButton, renderSyncInfoCard } from './hub/cloud-card';
-import { openCloudStore } from './hub/cloud-engine';
+import { openCloudStore, settleCloudAccount, withoutCloudRuns } from './hub/cloud-engine';
 import { backupNowWithToast } from './hub/cloud-text';
 import { clearLocalDataKey } from './hub/data-key';
 import { setGateCloud } from './hub/gate';
@@ -23,6 +23,8 @@ function gateGoogleButton(label: string, done: (signedIn: boolean) => void): HTM
 }
 
 export function installCloud(): void {
+  // Another account's pool must not see this one's key, seen files or times.
+  onCloudAccountChange(() => { void settleCloudAccount().catch(() => undefined); });
   setHomeCardSources({ cloudBanner: (withIcon) => renderCloudBanner(withIcon ? { withIcon: true } : {}) });
   setGateCloud({
     available: cloudBackupAvailable,
@@ -40,6 +42,7 @@ export function installCloud(): void {
       return { list: () => store.listBackups(), remove: (id) => store.remove(id) };
     },
     signOutCloud,
+    holdCloudRuns: withoutCloudRuns,
     clearLocalDataKey: async () => {
       await clearLocalDataKey();
       await clearSealingKey();

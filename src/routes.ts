@@ -26,7 +26,7 @@ import { renderStatementImportScreen } from './capture/statement-screen';
 import { pendingDrafts } from './capture/drafts';
 import { renderDraftsScreen, renderDraftsWaitingCard } from './capture/drafts-screen';
 import { installSmsCaptureHooks } from './capture/capture-setup';
-import { keepRemindersInStep, listenForReminderTaps, notifyBudgetAlert } from './capture/reminder-schedule';
+import { cancelPlannedReminders, keepRemindersInStep, listenForReminderTaps, notifyBudgetAlert } from './capture/reminder-schedule';
 import { renderRemindersCard } from './capture/reminders-card';
 import { renderAutoSmsCard } from './capture/sms-card';
 import { canScan } from './capture/receipt-capture';
@@ -179,7 +179,7 @@ export function installRoutes(): void {
   listenForReminderTaps();
   setScanAvailability(canScan);
   setSettingsCards({ reminders: (ctx) => renderRemindersCard(ctx), smsCapture: () => renderAutoSmsCard() });
-  setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); } });
+  setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); }, cancelReminders: cancelPlannedReminders });
   // The statement import: its link on the account pages of bank, card and wallet accounts.
   setWalletPageParts({ statementImport: true });
   // Error reports and the phone build's self-update: their cards, the banner above every view and the check.

@@ -182,6 +182,24 @@ export function scheduleReminders(data: TrackerData, asked = false): Promise<num
   return run;
 }
 
+/** Cancels every reminder already handed to the phone (erasing); never throws. */
+export function cancelPlannedReminders(): Promise<void> {
+  const run = queue.then(cancelStored, cancelStored);
+  queue = run;
+  return run;
+}
+
+async function cancelStored(): Promise<void> {
+  const plugin = getNotificationPlugin();
+  const old = storedIds();
+  try {
+    if (plugin && old.length > 0) await plugin.cancel({ notifications: old.map((id) => ({ id })) });
+    write(reminderIdsStorageKey, '[]');
+  } catch {
+    // the ids stay, so a later run cancels them
+  }
+}
+
 /** The settings switch: keeps the choice and plans (or cancels) at once; switching on counts as asked. */
 export function setRemindersEnabled(on: boolean, data: TrackerData): Promise<number> {
   write(remindersStorageKey, on ? '1' : '0');

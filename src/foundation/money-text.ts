@@ -8,6 +8,11 @@ export function toBengaliDigits(text: string): string {
   return text.replace(/[0-9]/g, (digit) => String.fromCharCode(BENGALI_ZERO + digit.charCodeAt(0) - 48));
 }
 
+/** Bengali digits to ASCII digits; every other character stays. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[০-৯]/g, (digit) => String(digit.charCodeAt(0) - BENGALI_ZERO));
+}
+
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, ',');
 }

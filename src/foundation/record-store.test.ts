@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  appDatabase, getDeviceId, getSetting, listRecords, newId, notifyDataChanged, onDataChanged, putRecord,
+  AppDatabase, appDatabase, getDeviceId, getSetting, listRecords, newId, notifyDataChanged, onDataChanged, putRecord,
   setSetting, softDeleteRecord,
 } from './record-store';
+
+const sample = {
+  id: 'r', app: 'kasso', type: 'account', data: {}, createdAt: 1, updatedAt: 1, deviceId: 'd', deleted: false,
+};
 
 let notices = 0;
 let stop: () => void;
@@ -122,6 +126,39 @@ describe('transactions', () => {
     await expect(appDatabase.put({ id: undefined } as never)).rejects.toBeTruthy();
     await expect(putRecord('kasso', 'x', { f: () => 1 } as never)).rejects.toBeTruthy();
     expect(notices).toBe(0);
+  });
+});
+
+describe('destroy', () => {
+  it('with final deletes the data and refuses every later operation of the page', async () => {
+    const store = new AppDatabase();
+    await store.put(sample);
+    await store.destroy({ final: true });
+    await expect(store.get('x')).rejects.toThrow('store-erased');
+    await expect(store.put({ ...sample, id: 'late' })).rejects.toThrow('store-erased');
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain('amarel');
+  });
+
+  it('closes, refuses and starts the page again when another page deletes the database', async () => {
+    const other = new AppDatabase();
+    const closedElsewhere = vi.fn();
+    other.onClosedElsewhere = closedElsewhere;
+    await other.get('x');
+    await new AppDatabase().destroy({ final: true });
+    expect(closedElsewhere).toHaveBeenCalledTimes(1);
+    await expect(other.get('x')).rejects.toThrow('store-erased');
+  });
+
+  it('fails a deletion another connection keeps blocked, instead of waiting for ever', async () => {
+    const holder = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('amarel');
+      req.onsuccess = () => resolve(req.result);
+    });
+    try {
+      await expect(new AppDatabase().destroy({ final: true, blockedMs: 50 })).rejects.toThrow('idb-blocked');
+    } finally {
+      holder.close();
+    }
   });
 });
 

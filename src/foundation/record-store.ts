@@ -44,10 +44,20 @@ function txDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** How long an erase waits for other pages to let go of the database. */
+export const deleteBlockedMs = 5_000;
+
 export class AppDatabase {
   private opening: Promise<IDBDatabase> | null = null;
+  // Set once the data was erased (here or by another page): a later write would only create
+  // the database again, empty, under the erased app.
+  private refused = false;
+
+  /** What this page does when another page deletes or upgrades the database. */
+  onClosedElsewhere: () => void = () => { location.reload(); };
 
   private open(): Promise<IDBDatabase> {
+    if (this.refused) return Promise.reject(new Error('store-erased'));
     if (!this.opening) {
       this.opening = new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(DB_NAME, DB_VERSION);
@@ -62,8 +72,14 @@ export class AppDatabase {
         };
         req.onsuccess = () => {
           const db = req.result;
-          // Another tab erasing or upgrading the database must not be blocked by us.
-          db.onversionchange = () => { db.close(); this.opening = null; };
+          // Another tab erasing or upgrading the database must not be blocked by us, and this
+          // page must not write on into a database that is gone: it closes and starts again.
+          db.onversionchange = () => {
+            db.close();
+            this.opening = null;
+            this.refused = true;
+            this.onClosedElsewhere();
+          };
           resolve(db);
         };
         req.onerror = () => { this.opening = null; reject(req.error ?? new Error('idb-open')); };
@@ -141,14 +157,30 @@ export class AppDatabase {
     if (opening) (await opening.catch(() => null))?.close();
   }
 
-  /** Closes and deletes the whole database (erase all data). */
-  async destroy(): Promise<void> {
+  /**
+   * Closes and deletes the whole database. With `final` (erasing all data) every later
+   * operation of this page is refused, and a deletion other pages still block after
+   * `deleteBlockedMs` fails. Without it the database opens again, empty, on the next use,
+   * also after an earlier final one.
+   */
+  async destroy(options: { final?: boolean; blockedMs?: number } = {}): Promise<void> {
+    // A plain destroy starts afresh (what tests do); a final one is the end of the page's data.
+    this.refused = options.final === true;
     await this.close();
     await new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const req = indexedDB.deleteDatabase(DB_NAME);
-      req.onsuccess = () => resolve();
-      req.onerror = () => reject(req.error ?? new Error('idb-delete'));
-      req.onblocked = () => { /* resolves once other tabs let go */ };
+      req.onsuccess = () => { clearTimeout(timer); resolve(); };
+      req.onerror = () => {
+        clearTimeout(timer);
+        // Nothing was deleted: the page may go on using its data.
+        this.refused = false;
+        reject(req.error ?? new Error('idb-delete'));
+      };
+      req.onblocked = () => {
+        if (!options.final || timer !== undefined) return;
+        timer = setTimeout(() => reject(new Error('idb-blocked')), options.blockedMs ?? deleteBlockedMs);
+      };
     });
   }
 }

@@ -155,6 +155,8 @@ function buttonLabel(state: ButtonState, status: CloudStatus): string {
 /** The phone header's cloud status button, or null when cloud backup is not available. */
 export function renderCloudButton(): HTMLElement | null {
   if (!cloudBackupAvailable()) return null;
+  // A tap may need the sign-in window, which must open at once.
+  currentCloudProvider()?.preload();
   const mark = buildElement('span', { class: 'cloud-mark' });
   const icon = createElement(Cloud, { width: '1em', height: '1em', 'stroke-width': 2 });
   let state: ButtonState = 'running';

@@ -65,6 +65,9 @@ export async function offerRestoreAfterSignIn(): Promise<void> {
 export function renderProviderButton(providerId: CloudProviderId, labelKey: HubKey, logo: Node,
   done: (signedIn: boolean) => void): HTMLButtonElement {
   const configured = cloudProviders[providerId]?.configured === true;
+  // Loaded when drawn: a sign-in script still loading at the tap opens its window too late, and
+  // a strict browser blocks a window not opened by the tap itself.
+  if (configured) cloudProviders[providerId].preload();
   let busy = false;
   const button = buildElement('button', {
     type: 'button',

@@ -8,11 +8,11 @@ import type { BackupStore, CloudFile, CloudProvider, CodePrompt } from './cloud-
 import { clearLocalDataKey, loadLocalDataKey, storeLocalDataKey } from './data-key';
 
 // The signed-in account, as the tests set it.
-const cloud = vi.hoisted(() => ({ provider: null as CloudProvider | null }));
+const cloud = vi.hoisted(() => ({ provider: null as CloudProvider | null, email: 'a@b.c' }));
 
 vi.mock('./cloud-account', () => ({
   currentCloudProvider: () => cloud.provider,
-  getCloudAccount: () => (cloud.provider ? { email: 'a@b.c', name: 'A', provider: cloud.provider.id } : null),
+  getCloudAccount: () => (cloud.provider ? { email: cloud.email, name: 'A', provider: cloud.provider.id } : null),
   onCloudAccountChange: () => () => undefined,
 }));
 
@@ -164,6 +164,7 @@ beforeEach(async () => {
   store = new MemoryStore();
   provider = fakeProvider(store);
   cloud.provider = provider;
+  cloud.email = 'a@b.c';
   await clearLocalDataKey();
 });
 afterEach(() => { vi.restoreAllMocks(); });
@@ -292,6 +293,43 @@ describe('runCloudBackup', () => {
     expect(JSON.parse(store.textOf(file.name)).format).toBe('amarel-backup');
   });
 
+  it('forgets a held key the pool no longer uses and writes nothing, so the card asks for the current code', async () => {
+    // This device unlocked with the first code; another one turned encryption off and on with a new code.
+    await holdNewKey();
+    const other = store.seed('amarel-backup-2024-04-30-bbbb2222.json', '{}');
+    store.seed('amarel-backup-key.json', await keyFileText(newDataKey(), makeRecoveryCode()));
+    await setSetting('cloudUnreadable', { [other.name]: other.modifiedTime });
+
+    await expect(E.backupNow()).rejects.toThrow('needs-code');
+    expect(store.writes).toBe(0);
+    expect(store.removed).toEqual([]);
+    expect(await loadLocalDataKey()).toBeNull();
+    expect(await getSetting('cloudUnreadable', null)).toEqual({});
+    expect(await E.getCloudStatus()).toEqual({ kind: 'needsKey', lastAt: null, cloudKey: true });
+  });
+
+  it.each([
+    ['cannot be downloaded', (text: string) => text, new Error('offline')],
+    ['is damaged', () => '{"format":"amarel-backup-key"}', null],
+  ])('keeps the key and fails as offline when the key file %s', async (_label, damage, downloadError) => {
+    const raw = await holdNewKey();
+    const entry = store.seed('amarel-backup-key.json', damage(await keyFileText(raw, makeRecoveryCode())));
+    if (downloadError) {
+      const download = store.download.bind(store);
+      store.download = async (id) => { if (id === entry.id) throw downloadError; return download(id); };
+    }
+    await expect(E.runCloudBackup(store)).rejects.toThrow('offline');
+    expect(store.writes).toBe(0);
+    expect((await loadLocalDataKey())?.id).toBe(await keyIdOf(raw));
+  });
+
+  it('seals under the held key when it is the pool\'s', async () => {
+    const raw = await holdNewKey();
+    store.seed('amarel-backup-key.json', await keyFileText(raw, makeRecoveryCode()));
+    const { file } = await E.runCloudBackup(store);
+    expect(parseEncryptedBackup(store.textOf(file.name))?.keyId).toBe(await keyIdOf(raw));
+  });
+
   it('fails with "needs-code" and writes nothing while the pool is sealed and no key is held', async () => {
     store.seed('amarel-backup-key.json', await keyFileText(newDataKey(), makeRecoveryCode()));
     store.seed('amarel-backup-2024-04-01-bbbb2222.json', '{}');
@@ -389,6 +427,101 @@ describe('backupNow and getCloudStatus', () => {
     expect(doomed.some((f) => store.files.has(f.id))).toBe(false);
     expect(store.files.size).toBe(14);
     expect(await E.getCloudStatus()).toMatchObject({ kind: 'ok', dirty: false });
+  });
+});
+
+describe('a switch of cloud account', () => {
+  it('starts the other account from a clean state, and keeps the state of the same account', async () => {
+    await E.settleCloudAccount();
+    await holdNewKey();
+    await setSetting('cloudSyncSeen', { 'amarel-backup-2024-04-30-bbbb2222.json': 't' });
+    await setSetting('cloudUnreadable', { 'amarel-backup-2024-04-30-cccc3333.json': 't' });
+    await setSetting('cloudLastBackupAt', 123);
+    await setSetting('cloudPlainCleared', false);
+    await setSetting('cloudDirty', false);
+
+    // Signing in again to the same account, in other capitals, is no switch.
+    cloud.email = 'A@B.c';
+    await E.settleCloudAccount();
+    expect(await loadLocalDataKey()).not.toBeNull();
+    expect(await getSetting('cloudLastBackupAt', null)).toBe(123);
+
+    cloud.email = 'second@b.c';
+    const { file } = await E.backupNow();
+    expect(JSON.parse(store.textOf(file.name)).format).toBe('amarel-backup');
+    expect(await loadLocalDataKey()).toBeNull();
+    expect(await getSetting('cloudSyncSeen', null)).toEqual({});
+    expect(await getSetting('cloudUnreadable', null)).toEqual({});
+    expect(await getSetting('cloudPlainCleared', null)).toBe(true);
+  });
+
+  it.each([
+    ['the e-mail', { email: 'second@b.c' }],
+    ['the provider', { id: 'microsoft' as const }],
+  ])('counts another %s as another account', async (_label, change) => {
+    await E.settleCloudAccount();
+    await holdNewKey();
+    await setSetting('cloudLastBackupAt', 123);
+    if ('email' in change) cloud.email = change.email;
+    else cloud.provider = { ...provider, id: change.id };
+    expect(await E.getCloudStatus()).toMatchObject({ lastAt: null });
+    expect(await loadLocalDataKey()).toBeNull();
+  });
+});
+
+describe('erasing the cloud backups while a run uploads', () => {
+  it('waits for the run, removes its file too, and lets no run start meanwhile', async () => {
+    const { eraseCloudBackups } = await import('./erase');
+    const { setSettingsServices } = await import('./settings-hooks');
+    store.seed('amarel-backup-2024-04-30-bbbb2222.json', '{}');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    let uploading = false;
+    const create = store.create.bind(store);
+    store.create = async (name, text) => { uploading = true; await held; return create(name, text); };
+    const listedDuringErase: string[] = [];
+    setSettingsServices({
+      cloudAccount: () => ({ provider: 'google', email: 'a@b.c' }),
+      openCloudStore: async () => ({
+        list: async () => { const files = await store.listBackups(); listedDuringErase.push(...files.map((f) => f.name)); return files; },
+        remove: (id) => store.remove(id),
+      }),
+    });
+    try {
+      const run = E.backupNow();
+      await vi.waitFor(() => expect(uploading).toBe(true));
+      const erasing = E.withoutCloudRuns(async () => {
+        // A run the scheduler starts during the erase is refused.
+        await expect(E.backupNow()).rejects.toThrow('busy');
+        return eraseCloudBackups();
+      });
+      release();
+      await run;
+      expect(await erasing).toBe(2);
+      expect(listedDuringErase).toContain(todayName(Date.now()));
+      expect(store.names()).toEqual([]);
+    } finally {
+      setSettingsServices(null);
+    }
+  });
+});
+
+describe('the scheduler and the engine together', () => {
+  it('retries a run that failed offline at the next pull tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { startCloudScheduler, cloudPullIntervalMs } = await import('./cloud-scheduler');
+    store.failList = new Error('offline');
+    await expect(E.backupNow()).rejects.toThrow('offline');
+    store.failList = null;
+    const stop = startCloudScheduler({ sync: () => true });
+    try {
+      vi.advanceTimersByTime(cloudPullIntervalMs);
+      await vi.waitFor(() => expect(store.names()).toContain(todayName(Date.now())));
+      await vi.waitFor(async () => expect(await E.getCloudStatus()).toMatchObject({ kind: 'ok', dirty: false }));
+    } finally {
+      stop();
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -539,9 +672,27 @@ describe('pullOtherDevices and autoPull', () => {
     });
     expect(store.downloads).not.toContain(olderB.id);
 
+    // The file it could not open is not fetched again until it changes or the key does.
     store.downloads = [];
     expect(await E.pullOtherDevices(store)).toBe(0);
-    expect(store.downloads).toEqual([foreign.id]);
+    expect(store.downloads).toEqual([]);
+    const changed = await store.update(foreign.id, foreign.name, store.textOf(foreign.name));
+    expect(await E.pullOtherDevices(store)).toBe(0);
+    expect(store.downloads).toEqual([changed.id]);
+  });
+
+  it('fetches a file it could not open again once a recovery code unlocked the device', async () => {
+    const raw = newDataKey();
+    const code = makeRecoveryCode();
+    store.seed('amarel-backup-key.json', await keyFileText(raw, code));
+    const sealed = store.seed('amarel-backup-2024-04-30-bbbb2222.json', await sealedWith(raw, snapshotText([rec('b1', 5)])));
+    expect(await E.pullOtherDevices(store)).toBe(0);
+    expect(await E.pullOtherDevices(store)).toBe(0);
+    expect(store.downloads).toEqual([sealed.id]);
+
+    expect(await E.unlockWithRecoveryCode(store, async () => code)).toBe(true);
+    expect(await E.pullOtherDevices(store)).toBe(1);
+    expect(await appDatabase.get('b1')).toBeDefined();
   });
 
   it('stores no seen map when a file fails, so the next pull reads the merged ones again', async () => {

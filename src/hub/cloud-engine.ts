@@ -27,6 +27,11 @@ const PLAIN_CLEARED = 'cloudPlainCleared';
 const LAST_BACKUP_AT = 'cloudLastBackupAt';
 const DIRTY = 'cloudDirty';
 const SYNC_SEEN = 'cloudSyncSeen';
+// Other devices' files this device could not open, by name and modified time: not fetched again
+// until they change or this device's key changes.
+const UNREADABLE = 'cloudUnreadable';
+// The account the cloud settings above belong to, as "provider:e-mail".
+const ACCOUNT_OF = 'cloudAccountOf';
 
 type SeenMap = Record<string, string>;
 
@@ -43,13 +48,45 @@ async function readDirty(db: DbHandle = appDatabase): Promise<boolean> {
   return (await getSetting<unknown>(DIRTY, true, db)) !== false;
 }
 
-async function readSeen(db: DbHandle): Promise<SeenMap> {
-  const value = await getSetting<unknown>(SYNC_SEEN, {}, db);
+async function readSeen(db: DbHandle, name: string = SYNC_SEEN): Promise<SeenMap> {
+  const value = await getSetting<unknown>(name, {}, db);
   const seen: SeenMap = {};
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     for (const [name, time] of Object.entries(value)) if (typeof time === 'string') seen[name] = time;
   }
   return seen;
+}
+
+/** This device's key changed or went: files it could not open may open now. */
+async function forgetUnreadable(db: DbHandle = appDatabase): Promise<void> {
+  await setSetting(UNREADABLE, {}, db);
+}
+
+function accountTag(): string | null {
+  const account = getCloudAccount();
+  return account ? `${account.provider}:${account.email.trim().toLowerCase()}` : null;
+}
+
+/**
+ * Another account than the one the cloud settings belong to starts from a clean state: its
+ * pool has its own key, its own files and its own history. Called before any cloud work.
+ */
+export async function settleCloudAccount(db: DbHandle = appDatabase): Promise<void> {
+  const tag = accountTag();
+  if (tag === null) return;
+  const stored = await getSetting<unknown>(ACCOUNT_OF, null, db);
+  if (stored === tag) return;
+  // A first record (an older build kept none) cannot tell a switch from the same account.
+  if (typeof stored === 'string') {
+    await clearLocalDataKey();
+    await setSetting(SYNC_SEEN, {}, db);
+    await setSetting(UNREADABLE, {}, db);
+    await setSetting(LAST_BACKUP_AT, null, db);
+    await setSetting(PLAIN_CLEARED, true, db);
+    await setSetting(DIRTY, true, db);
+    lastCloudError = null;
+  }
+  await setSetting(ACCOUNT_OF, tag, db);
 }
 
 // --- in-memory state: one run of the app ---
@@ -65,6 +102,11 @@ let runEnded: Promise<void> = Promise.resolve();
 let endRun: () => void = () => undefined;
 let encryptionChanges = 0;
 
+/** Waits for a run under way to end and lets no run start until the task ended. */
+export async function withoutCloudRuns<T>(task: () => Promise<T>): Promise<T> {
+  return changingEncryption(task);
+}
+
 async function changingEncryption<T>(task: () => Promise<T>): Promise<T> {
   while (backupRunning) await runEnded;
   encryptionChanges += 1;
@@ -73,6 +115,11 @@ async function changingEncryption<T>(task: () => Promise<T>): Promise<T> {
   } finally {
     encryptionChanges -= 1;
   }
+}
+
+/** The last run failed for want of the pool's current key. */
+export function cloudNeedsKey(): boolean {
+  return lastCloudError === 'needs-code';
 }
 
 /** Registers a status listener; returns its remover. */
@@ -185,24 +232,45 @@ export function daysSince(time: number | null | undefined, now: number = Date.no
 // --- store level ---
 
 /**
+ * The id of the key the pool's key file wraps. A key file that cannot be fetched or read fails
+ * the run as offline and changes nothing; a refused token passes on as it is.
+ */
+async function poolKeyId(store: BackupStore, entry: CloudFile): Promise<string> {
+  let id: string | undefined;
+  try {
+    id = parseKeyFile(await store.download(entry.id))?.keyId;
+  } catch (err) {
+    if (err instanceof CloudHttpError && err.unauthorized) throw err;
+  }
+  if (!id) throw new Error('offline');
+  return id;
+}
+
+/**
  * One backup run: this device's file of the day written whole, then the pool pruned. A held key
- * seals the file without comparing it to the key file's id (that would cost a download every
- * run); pulls and restores elsewhere compare the ids themselves.
+ * is first compared with the key file's: another device may have turned encryption off and on
+ * again with a new code, and a file sealed under the old key would be lost to every device.
  */
 export async function runCloudBackup(store: BackupStore, db: DbHandle = appDatabase, now: number = Date.now(),
   leave: number = keptBackupCount): Promise<BackupRunResult> {
   const snapshot = await buildBackupSnapshot(db);
   const listing = await store.listBackups();
-  const hasKey = listing.some((f) => f.name === keyFileName);
+  const keyEntry = listing.find((f) => f.name === keyFileName);
   const others = listing.filter((f) => f.name !== keyFileName);
 
   let key = await heldKey();
-  if (key && !hasKey) {
+  if (key && !keyEntry) {
     // Encryption was turned off on another device.
     await clearLocalDataKey();
+    await forgetUnreadable(db);
     key = null;
   }
-  if (!key && hasKey) throw new Error('needs-code');
+  if (!key && keyEntry) throw new Error('needs-code');
+  if (key && keyEntry && await poolKeyId(store, keyEntry) !== key.id) {
+    await clearLocalDataKey();
+    await forgetUnreadable(db);
+    throw new Error('needs-code');
+  }
 
   const plain = JSON.stringify(snapshot);
   const content = key ? JSON.stringify(await encryptBackup(plain, key)) : plain;
@@ -236,6 +304,7 @@ export function enableEncryption(store: BackupStore, code: string): Promise<void
     const keyFile = await wrapDataKey(raw, code);
     await store.create(keyFileName, JSON.stringify(keyFile));
     await storeLocalDataKey(raw);
+    await forgetUnreadable();
     await setSetting(PLAIN_CLEARED, false);
     await setSetting(DIRTY, true);
     notifyCloudStatus();
@@ -248,6 +317,7 @@ export function disableEncryption(store: BackupStore): Promise<void> {
     const keyFile = (await store.listBackups()).find((f) => f.name === keyFileName);
     if (keyFile) await store.remove(keyFile.id);
     await clearLocalDataKey();
+    await forgetUnreadable();
     await setSetting(PLAIN_CLEARED, false);
     await setSetting(DIRTY, true);
     notifyCloudStatus();
@@ -268,6 +338,7 @@ export async function unlockWithRecoveryCode(store: BackupStore, prompt?: CodePr
       // A code that opens some other key file (an older one) is as wrong as any other.
       if (await keyIdOf(raw) !== keyFile.keyId) continue;
       await storeLocalDataKey(raw);
+      await forgetUnreadable();
     } catch {
       continue;
     }
@@ -298,17 +369,22 @@ export async function restoreCloudFile(store: BackupStore, fileId: string, db: D
 /** Merges the newest unseen file of every other device; returns the records added or updated. */
 export async function pullOtherDevices(store: BackupStore, db: DbHandle = appDatabase): Promise<number> {
   const seen = await readSeen(db);
+  const unreadable = await readSeen(db, UNREADABLE);
   const listing = await store.listBackups();
   const deviceId = await getDeviceId(db);
-  const fresh = latestBackupPerOtherDevice(listing, deviceId).filter((f) => seen[f.name] !== f.modifiedTime);
+  const fresh = latestBackupPerOtherDevice(listing, deviceId)
+    .filter((f) => seen[f.name] !== f.modifiedTime && unreadable[f.name] !== f.modifiedTime);
   const key = fresh.length > 0 ? await heldKey() : null;
   let total = 0;
   for (const file of fresh) {
     let text = await store.download(file.id);
     const envelope = parseEncryptedBackup(text);
     if (envelope) {
-      // Left unseen, so it is read once the right key arrives.
-      if (!key || key.id !== envelope.keyId) continue;
+      // Left unseen, so it is read once the right key arrives; until then it is not fetched again.
+      if (!key || key.id !== envelope.keyId) {
+        unreadable[file.name] = file.modifiedTime;
+        continue;
+      }
       text = await decryptBackup(envelope, key);
     }
     const merged = await mergeBackup(await parseBackupFile(text), db);
@@ -317,8 +393,9 @@ export async function pullOtherDevices(store: BackupStore, db: DbHandle = appDat
   }
   // Files pruned from the pool need no entry; a file that comes back is merged again, which changes nothing.
   const listed = new Set(listing.map((f) => f.name));
-  for (const name of Object.keys(seen)) if (!listed.has(name)) delete seen[name];
+  for (const map of [seen, unreadable]) for (const name of Object.keys(map)) if (!listed.has(name)) delete map[name];
   await setSetting(SYNC_SEEN, seen, db);
+  await setSetting(UNREADABLE, unreadable, db);
   return total;
 }
 
@@ -342,6 +419,7 @@ export async function backupNow(token?: string | null): Promise<BackupRunResult>
   notifyCloudStatus();
   const changesBefore = cloudChangeCount;
   try {
+    await settleCloudAccount();
     const result = await runCloudBackup(provider.store(useToken), appDatabase, Date.now());
     // Changes made while the run was under way are not in the file.
     if (cloudChangeCount !== changesBefore) await setSetting(DIRTY, true);
@@ -370,6 +448,7 @@ export async function backupNowInteractive(): Promise<BackupRunResult> {
 /** The signed-in account's store, opened with an interactive token. */
 export async function openCloudStore(): Promise<BackupStore> {
   const provider = signedInProvider();
+  await settleCloudAccount();
   return provider.store(await provider.interactiveToken());
 }
 
@@ -389,6 +468,7 @@ export async function getCloudStatus(): Promise<CloudStatus> {
   const provider = currentCloudProvider();
   if (!provider) return { kind: 'signedOut' };
   if (backupRunning) return { kind: 'running' };
+  await settleCloudAccount();
   const lastAt = await readLastAt();
   const dirty = await readDirty();
   if (lastCloudError === 'needs-code' && !(await heldKey())) return { kind: 'needsKey', lastAt, cloudKey: true };
@@ -416,6 +496,7 @@ export async function autoPull(): Promise<void> {
   try {
     const token = await provider.silentToken();
     if (!token) return;
+    await settleCloudAccount();
     const total = await pullOtherDevices(provider.store(token), appDatabase);
     if (total > 0) window.dispatchEvent(new CustomEvent(cloudSyncedEvent, { detail: total }));
   } catch {

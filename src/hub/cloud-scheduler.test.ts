@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notifyDataChanged } from '../foundation/record-store';
-import { autoBackup, autoPull, cloudBackupRunning, markCloudChange } from './cloud-engine';
+import { autoBackup, autoPull, cloudBackupRunning, cloudNeedsKey, markCloudChange } from './cloud-engine';
 import { cloudBackupDelayMs, cloudPullIntervalMs, startCloudScheduler } from './cloud-scheduler';
 
 const account = vi.hoisted(() => ({
@@ -16,6 +16,7 @@ vi.mock('../foundation/record-store', async (original) => ({
 
 vi.mock('./cloud-engine', () => ({
   cloudBackupRunning: vi.fn(() => false),
+  cloudNeedsKey: vi.fn(() => false),
   autoBackup: vi.fn(async () => undefined),
   autoPull: vi.fn(async () => undefined),
   markCloudChange: vi.fn(async () => undefined),
@@ -135,5 +136,34 @@ describe('startCloudScheduler', () => {
     expect(changes).toHaveBeenCalledTimes(2);
     expect(backups).toHaveBeenCalledTimes(1);
     expect(pulls).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, { dirty: boolean; needsKey?: boolean; running?: boolean }, number]>([
+    ['a backup left undone', { dirty: true }, 1],
+    ['nothing pending', { dirty: false }, 0],
+    ['the pool key missing', { dirty: true, needsKey: true }, 0],
+    ['a run under way', { dirty: true, running: true }, 0],
+  ])('at a pull tick retries %s', async (_label, state, expected) => {
+    account.dirtyAtStart = state.dirty;
+    vi.mocked(cloudNeedsKey).mockReturnValue(state.needsKey === true);
+    vi.mocked(cloudBackupRunning).mockReturnValue(state.running === true);
+    try {
+      await vi.advanceTimersByTimeAsync(cloudPullIntervalMs);
+      expect(backups).toHaveBeenCalledTimes(expected);
+    } finally {
+      vi.mocked(cloudNeedsKey).mockReturnValue(false);
+      vi.mocked(cloudBackupRunning).mockReturnValue(false);
+    }
+  });
+
+  it('pulls when the page is shown again, not when it is hidden', () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(pulls).toHaveBeenCalledTimes(1);
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(pulls).toHaveBeenCalledTimes(2);
+    visibility.mockRestore();
   });
 });

@@ -1,9 +1,10 @@
 // Starts the automatic cloud backups and pulls: a backup a minute after changes, a pull when
 // the app opens, every few minutes and on sign-in, and a backup soon after opening when
-// changes were left unsaved to the cloud last time.
+// changes were left unsaved to the cloud last time. A backup left undone (offline, say) is
+// tried again at every pull tick, and a page shown again pulls at once.
 import { getSetting, onDataChanged } from '../foundation/record-store';
 import { getCloudAccount, onCloudAccountChange } from './cloud-account';
-import { autoBackup, autoPull, cloudBackupRunning, markCloudChange } from './cloud-engine';
+import { autoBackup, autoPull, cloudBackupRunning, cloudNeedsKey, markCloudChange } from './cloud-engine';
 
 /** From the first change of a quiet spell to its backup. */
 export const cloudBackupDelayMs = 60_000;
@@ -48,13 +49,28 @@ export function startCloudScheduler(options: CloudSchedulerOptions): () => void 
   const offAccount = onCloudAccountChange(() => {
     if (getCloudAccount()) pull();
   });
-  const pullTimer = setInterval(pull, cloudPullIntervalMs);
+  // A failed run leaves the pending flag set; without this it would wait for the next edit.
+  const retryUndone = (): void => {
+    if (backupTimer !== null || stopped || cloudBackupRunning() || cloudNeedsKey() || !getCloudAccount()) return;
+    void getSetting<unknown>('cloudDirty', true).then((dirty) => {
+      if (dirty !== false && !stopped && !cloudBackupRunning() && options.sync()) void autoBackup();
+    }, () => undefined);
+  };
+  const pullTimer = setInterval(() => {
+    pull();
+    retryUndone();
+  }, cloudPullIntervalMs);
+  const onVisible = (): void => {
+    if (document.visibilityState === 'visible') pull();
+  };
+  document.addEventListener('visibilitychange', onVisible);
   pull();
 
   const stop = (): void => {
     stopped = true;
     offData();
     offAccount();
+    document.removeEventListener('visibilitychange', onVisible);
     clearInterval(pullTimer);
     if (backupTimer !== null) clearTimeout(backupTimer);
     backupTimer = null;

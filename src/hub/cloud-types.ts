@@ -14,7 +14,7 @@ export interface CloudFile {
 
 /** The app's own folder in the user's cloud storage. */
 export interface BackupStore {
-  /** Files whose names hold "amarel-backup-", newest `modifiedTime` first (one page only). */
+  /** Files whose names hold "amarel-backup-", newest `modifiedTime` first, every page. */
   listBackups(): Promise<CloudFile[]>;
   create(name: string, text: string): Promise<CloudFile>;
   update(id: string, name: string, text: string): Promise<CloudFile>;

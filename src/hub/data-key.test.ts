@@ -84,6 +84,17 @@ describe('the data key store', () => {
     expect((await loadLocalDataKey())?.id).toBe(await keyIdOf(rawB));
   });
 
+  it('removes an old text key found beside a stored key, and keeps the stored one', async () => {
+    await storeLocalDataKey(rawB);
+    // An older build's text turning up later (a restored profile, another tab) is not moved in.
+    localStorage.setItem(legacyKeyStorageKey, bytesToBase64(rawA));
+    localStorage.setItem(legacyKeyIdStorageKey, await keyIdOf(rawA));
+    expect((await loadLocalDataKey())?.id).toBe(await keyIdOf(rawB));
+    expect(localStorage.getItem(legacyKeyStorageKey)).toBeNull();
+    expect(localStorage.getItem(legacyKeyIdStorageKey)).toBeNull();
+    expect((await loadLocalDataKey())?.id).toBe(await keyIdOf(rawB));
+  });
+
   it('stores and loads in call order when not awaited one by one', async () => {
     localStorage.setItem(legacyKeyStorageKey, bytesToBase64(rawA));
     const load = loadLocalDataKey();

@@ -86,11 +86,14 @@ export function loadLocalDataKey(): Promise<LocalDataKey | null> {
   return serial(async () => {
     try {
       const legacy = readStorage(legacyKeyStorageKey);
-      if (legacy !== null) {
-        const moved = await moveLegacyKey(legacy);
-        if (moved) return moved;
+      if (legacy === null) return await readStoredKey();
+      // A key already stored is newer than any text an older build left: the text only goes.
+      const stored = await readStoredKey();
+      if (stored) {
+        removeLegacyKey();
+        return stored;
       }
-      return await readStoredKey();
+      return await moveLegacyKey(legacy);
     } catch {
       return null;
     }

@@ -22,12 +22,23 @@ describe('DriveBackupStore requests', () => {
     expect(sent).toEqual([{
       url: `${api}/drive/v3/files?spaces=appDataFolder`
         + '&q=name%20contains%20\'amarel-backup-\'%20and%20trashed%20%3D%20false'
-        + '&orderBy=modifiedTime%20desc&pageSize=100&fields=files(id,name,modifiedTime,size)',
+        + '&orderBy=modifiedTime%20desc&pageSize=100&fields=nextPageToken,files(id,name,modifiedTime,size)',
       method: 'GET', headers: bearer, body: undefined,
     }]);
     const query = new URL(sent[0].url).searchParams;
     expect(query.get('q')).toBe("name contains 'amarel-backup-' and trashed = false");
     expect(query.get('orderBy')).toBe('modifiedTime desc');
+  });
+
+  it('follows every page of the listing and stops at a page token seen before', async () => {
+    const { http, sent } = fakeHttp(
+      jsonAnswer({ files: [{ id: 'a', name: 'amarel-backup-a.json', modifiedTime: '2026-12-02T00:00:00Z' }], nextPageToken: 'p/2' }),
+      jsonAnswer({ files: [{ id: 'k', name: 'amarel-backup-key.json', modifiedTime: '2026-01-01T00:00:00Z' }], nextPageToken: 'p3' }),
+      jsonAnswer({ files: [], nextPageToken: 'p/2' }),
+    );
+    const files = await new DriveBackupStore('tok-1', http).listBackups();
+    expect(files.map((f) => f.id)).toEqual(['a', 'k']);
+    expect(sent.map((r) => new URL(r.url).searchParams.get('pageToken'))).toEqual([null, 'p/2', 'p3']);
   });
 
   it('reads an answer without files, or with odd entries, as what it can use', async () => {

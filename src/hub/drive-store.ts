@@ -45,14 +45,26 @@ export class DriveBackupStore implements BackupStore {
     return file;
   }
 
+  /** Every page of the listing: a key file or an old backup can sit past the first. */
   async listBackups(): Promise<CloudFile[]> {
     const search = encodeURIComponent(`name contains '${cloudBackupPrefix}' and trashed = false`);
-    const url = `${googleApiHost}/drive/v3/files?spaces=appDataFolder&q=${search}`
-      + `&orderBy=modifiedTime%20desc&pageSize=100&fields=files(${fileFields})`;
-    const response = await cloudRequest(this.http, url, { method: 'GET', headers: this.headers() });
-    const body = (await readJsonAnswer(response)) as { files?: unknown } | null;
-    const files = Array.isArray(body?.files) ? body.files : [];
-    return newestFirst(files.map(driveFile).filter((file): file is CloudFile => file !== null));
+    const base = `${googleApiHost}/drive/v3/files?spaces=appDataFolder&q=${search}`
+      + `&orderBy=modifiedTime%20desc&pageSize=100&fields=nextPageToken,files(${fileFields})`;
+    const all: CloudFile[] = [];
+    const tokens = new Set<string>();
+    let pageToken: string | null = null;
+    do {
+      const url: string = pageToken === null ? base : `${base}&pageToken=${encodeURIComponent(pageToken)}`;
+      const response = await cloudRequest(this.http, url, { method: 'GET', headers: this.headers() });
+      const body = (await readJsonAnswer(response)) as { files?: unknown; nextPageToken?: unknown } | null;
+      const files = Array.isArray(body?.files) ? body.files : [];
+      all.push(...files.map(driveFile).filter((file): file is CloudFile => file !== null));
+      const next = body?.nextPageToken;
+      // A token seen before would only loop.
+      pageToken = typeof next === 'string' && next !== '' && !tokens.has(next) ? next : null;
+      if (pageToken !== null) tokens.add(pageToken);
+    } while (pageToken !== null);
+    return newestFirst(all);
   }
 
   async create(name: string, text: string): Promise<CloudFile> {

@@ -17,7 +17,7 @@ export function eraseWordMatches(typed: string): boolean {
   return typed.trim() !== '' && norm(typed) === norm(translate('eraseWord'));
 }
 
-export type EraseFailure = 'eraseCloudFail' | 'eraseServerFail' | 'eraseDeviceFail';
+export type EraseFailure = 'eraseCloudFail' | 'eraseServerFail' | 'eraseServerFailCloud' | 'eraseDeviceFail';
 
 export interface EraseSteps {
   eraseCloudBackups(): Promise<number>;
@@ -48,7 +48,8 @@ export async function runErase(scope: EraseScope, steps: EraseSteps): Promise<Er
   try {
     await steps.deleteHubAccount();
   } catch {
-    return 'eraseServerFail';
+    // After the cloud step the backups are gone: the message must not say nothing was deleted.
+    return scope === 'all' ? 'eraseServerFailCloud' : 'eraseServerFail';
   }
   try {
     await steps.stopSmsCapture();
@@ -105,7 +106,9 @@ export function renderEraseDataCard(): HTMLElement {
     errorLine.textContent = '';
     let failure: EraseFailure | null;
     try {
-      failure = await runErase(scope, await defaultSteps());
+      const steps = await defaultSteps();
+      // A backup uploading now would leave today's file behind, with nobody signed in to remove it.
+      failure = await settingsServices().holdCloudRuns(() => runErase(scope, steps));
     } catch {
       failure = 'eraseDeviceFail';
     }

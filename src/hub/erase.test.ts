@@ -28,13 +28,27 @@ describe('eraseThisDevice', () => {
     localStorage.setItem('other', 'kept');
     sessionStorage.setItem('amarel.nav.stack', '[]');
     sessionStorage.setItem('anything', '1');
-    const signOutCloud = vi.fn(async () => { throw new Error('offline'); });
+    const order: string[] = [];
+    const signOutCloud = vi.fn(async () => { order.push('signOut'); throw new Error('offline'); });
     const clearLocalDataKey = vi.fn(async () => undefined);
-    setSettingsServices({ signOutCloud, clearLocalDataKey });
+    const cancelReminders = vi.fn(async () => {
+      order.push(`cancel ${localStorage.getItem('amarel.kasso.reminderIds')}`);
+    });
+    localStorage.setItem('amarel.kasso.reminderIds', '[7]');
+    const cache = new Map<string, boolean>([['amarel-precache-1', true], ['amarel-pages', true], ['other-app', true]]);
+    vi.stubGlobal('caches', {
+      keys: async () => [...cache.keys()],
+      delete: async (name: string) => cache.delete(name),
+    });
+    setSettingsServices({ signOutCloud, clearLocalDataKey, cancelReminders });
 
     await eraseThisDevice();
 
-    expect(signOutCloud).toHaveBeenCalled();
+    expect(order).toEqual(['cancel [7]', 'signOut']);
+    expect([...cache.keys()]).toEqual(['other-app']);
+    // A write left over in the page must not create the deleted database again.
+    await expect(putRecord('kasso', 'account', { name: 'Late' })).rejects.toThrow('store-erased');
+    await appDatabase.destroy();
     expect(clearLocalDataKey).toHaveBeenCalled();
     expect(await listRecords('kasso', 'account')).toEqual([]);
     expect(Object.keys(localStorage)).toEqual(['other']);
@@ -54,7 +68,7 @@ describe('eraseCloudBackups', () => {
     const removed: string[] = [];
     return {
       removed,
-      list: async () => names.map((name, i) => ({ id: `id${i}`, name })),
+      list: async () => names.map((name, i) => ({ id: `id${i}`, name })).filter((f) => !removed.includes(f.id)),
       remove: async (id) => { removed.push(id); },
     };
   }
@@ -64,6 +78,41 @@ describe('eraseCloudBackups', () => {
     setSettingsServices({ openCloudStore });
     expect(await eraseCloudBackups()).toBe(0);
     expect(openCloudStore).not.toHaveBeenCalled();
+  });
+
+  /** A folder that lists at most `page` files a time, as the providers do. */
+  function pagedStore(count: number, page: number) {
+    const files = new Map(Array.from({ length: count }, (_, i) => [`id${i}`, `amarel-backup-2025-01-${i}-dev1.json`]));
+    files.set('key', 'amarel-backup-key.json');
+    files.set('mine', 'notes.txt');
+    let lists = 0;
+    return {
+      files,
+      lists: () => lists,
+      list: async () => { lists += 1; return [...files].slice(0, page).map(([id, name]) => ({ id, name })); },
+      remove: async (id: string) => { files.delete(id); },
+    };
+  }
+
+  it('lists again until nothing of ours is left: 130 files a hundred at a time', async () => {
+    const store = pagedStore(130, 100);
+    setSettingsServices({ cloudAccount: () => ({ provider: 'google', email: 'a@b.c' }), openCloudStore: async () => store });
+    expect(await eraseCloudBackups()).toBe(131);
+    expect([...store.files.values()]).toEqual(['notes.txt']);
+    expect(store.lists()).toBe(3);
+  });
+
+  it('fails when a pass finds only files it already removed', async () => {
+    const removed: string[] = [];
+    setSettingsServices({
+      cloudAccount: () => ({ provider: 'google', email: 'a@b.c' }),
+      openCloudStore: async () => ({
+        list: async () => [{ id: 'stuck', name: 'amarel-backup-key.json' }],
+        remove: async (id) => { removed.push(id); },
+      }),
+    });
+    await expect(eraseCloudBackups()).rejects.toThrow('erase-stuck');
+    expect(removed).toEqual(['stuck']);
   });
 
   it('removes every backup file, the key file included, one after the other', async () => {
@@ -99,7 +148,7 @@ describe('runErase', () => {
     ['all', {}, null, ['eraseCloudBackups', 'deleteHubAccount', 'stopSmsCapture', 'eraseThisDevice']],
     ['all', { eraseCloudBackups: true }, 'eraseCloudFail', ['eraseCloudBackups']],
     ['phone', { deleteHubAccount: true }, 'eraseServerFail', ['deleteHubAccount']],
-    ['all', { deleteHubAccount: true }, 'eraseServerFail', ['eraseCloudBackups', 'deleteHubAccount']],
+    ['all', { deleteHubAccount: true }, 'eraseServerFailCloud', ['eraseCloudBackups', 'deleteHubAccount']],
     ['phone', { stopSmsCapture: true }, null, ['deleteHubAccount', 'stopSmsCapture', 'eraseThisDevice']],
     ['phone', { eraseThisDevice: true }, 'eraseDeviceFail', ['deleteHubAccount', 'stopSmsCapture', 'eraseThisDevice']],
   ] as const)('scope %s, failing %j → %s', async (scope, fail, expected, order) => {

@@ -54,12 +54,23 @@ describe('scrubReportText', () => {
     ['query of a route', 'at #/add?type=expense&note=rent done', 'at #/add done'],
     ['query of a server path', 'GET /api/me?token=abc failed', 'GET /api/me failed'],
     ['fragment of an address', 'open https://app.test/pennora/#/person/p1', 'open https://app.test/pennora/'],
+    ['grouped figure without decimals', 'limit 5,000 passed', 'limit <n> passed'],
+    ['lakh-grouped figure', 'total 1,20,000 over', 'total <n> over'],
+    ['figure after a currency sign', 'paid ৳500, then £7', 'paid ৳<n>, then £<n>'],
+    ['figure after a sign and a space', 'fee $ 12 due', 'fee $ <n> due'],
+    ['figure after "Tk"', 'sent Tk 750 to', 'sent Tk <n> to'],
+    ['figure after a code of the table', 'BDT 12,500.50 or RM 40 or C$9', 'BDT <n> or RM <n> or C$<n>'],
+    ['mix of amounts', 'paid 5,000 and ৳500, fee RM 40', 'paid <n> and ৳<n>, fee RM <n>'],
   ])('replaces a %s', (_name, text, expected) => {
     expect(scrubReportText(text)).toBe(expected);
   });
 
-  it('leaves plain error text alone', () => {
-    const text = "TypeError: Cannot read properties of undefined (reading 'accountId')";
+  it.each([
+    "TypeError: Cannot read properties of undefined (reading 'accountId')",
+    'HTTP 404 at line 12',
+    'at render (https://x.test/pennora/assets/home-3f2a.js:10:5)',
+    'Stk 5 and DRM 40 are no currency',
+  ])('leaves plain error text alone: %s', (text) => {
     expect(scrubReportText(text)).toBe(text);
   });
 

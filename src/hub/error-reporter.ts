@@ -3,6 +3,7 @@
 // page load, and never while the user has switched reports off. A report that cannot be sent is
 // dropped without a sound, so reporting can never raise an error of its own.
 
+import { currencies } from '../foundation/currency';
 import { buildElement } from '../foundation/element';
 import { translate } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
@@ -59,9 +60,19 @@ export function setErrorReportsEnabled(on: boolean): void {
 /**
  * Replacements in order. The e-mail rule runs first, so no later rule leaves part of an address;
  * then secrets (query strings and fragments of addresses, bearer and named tokens, JWTs, recovery
- * codes, long random runs); then phone numbers, amounts, long numbers (years, PINs, times) and
- * Bengali words.
+ * codes, long random runs); then phone numbers, amounts (after a currency mark, with a decimal
+ * point, or grouped), long numbers (years, PINs, times) and Bengali words.
  */
+const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// The figure after a currency sign or code of the table, or "Tk": "৳500", "$ 12", "Tk 750".
+// Longer marks first, so "C$" wins over "$"; a code or "Tk" must not end a longer word.
+const currencyMarks = [...new Set([
+  ...currencies.flatMap((c) => [c.symbol.trim(), c.code]), 'Tk',
+])].sort((a, b) => b.length - a.length).map((mark) => (/^[A-Za-z]/.test(mark)
+  ? `(?<![A-Za-z])${escapeForPattern(mark)}` : escapeForPattern(mark)));
+const currencyAmount = new RegExp(`(${currencyMarks.join('|')})(\\s?)\\d+(?:,\\d+)*(?:\\.\\d+)?`, 'g');
+
 const scrubRules: ReadonlyArray<readonly [RegExp, string]> = [
   [/[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+\.[A-Za-z0-9_.]+/g, '<email>'],
   // An address keeps its scheme, host and path, and a stack frame's line and column.
@@ -76,7 +87,10 @@ const scrubRules: ReadonlyArray<readonly [RegExp, string]> = [
   [/\b[2-9A-HJKMNP-TV-Z]{4}(?:-?[2-9A-HJKMNP-TV-Z]{4}){4}\b/gi, '<secret>'],
   [/\b(?=[A-Za-z0-9_-]*\d)(?=[A-Za-z0-9_-]*[A-Za-z])[A-Za-z0-9_-]{24,}/g, '<secret>'],
   [/(?:\+?88)?01[3-9]\d{8}/g, '<phone>'],
+  [currencyAmount, '$1$2<n>'],
   [/\d[\d,]*\.\d+/g, '<n>'],
+  // Grouped figures without a decimal point: "5,000", "1,20,000".
+  [/\d{1,3}(?:,\d{2,3})+(?![\d])/g, '<n>'],
   [/\d{4,}/g, '<n>'],
   [/[\u0980-\u09FF]{2,}/g, '<bn>'],
 ];

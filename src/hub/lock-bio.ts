@@ -13,6 +13,14 @@ export interface BiometricService {
 
 export const availabilityTimeoutMs = 5_000;
 
+// Set while the system's prompt is open: it can hide the page, which must not count as leaving.
+let promptOpen = false;
+
+/** A biometric prompt of this app (the lock's or the settings card's) is open. */
+export function biometricPromptOpen(): boolean {
+  return promptOpen;
+}
+
 function biometricService(): BiometricService | null {
   const service = nativeBridge()?.biometrics as Partial<BiometricService> | undefined;
   if (!service || typeof service.isAvailable !== 'function' || typeof service.verifyIdentity !== 'function') return null;
@@ -42,6 +50,7 @@ export async function biometricAvailable(): Promise<boolean> {
 export async function verifyBiometric(reason?: string): Promise<boolean> {
   const service = biometricService();
   if (!service) return false;
+  promptOpen = true;
   try {
     const answer = await service.verifyIdentity({
       title: lockText('bioTitle'),
@@ -53,5 +62,7 @@ export async function verifyBiometric(reason?: string): Promise<boolean> {
       && (answer as { verified?: unknown }).verified === false);
   } catch {
     return false;
+  } finally {
+    promptOpen = false;
   }
 }

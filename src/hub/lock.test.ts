@@ -61,13 +61,17 @@ describe('the PIN pad', () => {
     expect(seen).toEqual(['1345']);
   });
 
-  it('takes digit keys and Backspace from the keyboard, and nothing else', () => {
+  it.each([
+    ['ASCII digits and Backspace', ['1', 'a', '2', 'Backspace', '3', 'x', '4', '5'], '1345'],
+    ['Bengali digits', ['১', '৩', '৪', '৫'], '1345'],
+    ['both mixed', ['০', 'Backspace', '৯', '0', 'Enter', '৭', '2'], '9072'],
+  ])('takes %s from the keyboard, and nothing else', (_label, keys, pin) => {
     const seen: string[] = [];
-    const pad = renderPinPad({ title: 'T', onPin: async (pin) => { seen.push(pin); return null; } });
+    const pad = renderPinPad({ title: 'T', onPin: async (typed) => { seen.push(typed); return null; } });
     document.body.append(pad.element);
     const key = (k: string) => pad.element.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
-    ['1', 'a', '2', 'Backspace', '3', '৪', '4', '5'].forEach(key);
-    expect(seen).toEqual(['1345']);
+    keys.forEach(key);
+    expect(seen).toEqual([pin]);
   });
 });
 
@@ -306,5 +310,92 @@ describe('the lock card', () => {
     await vi.waitFor(() => expect(box.disabled).toBe(false));
     expect(box.checked).toBe(false);
     expect(getLockConfig()!.bio).toBe(false);
+  });
+});
+
+describe('the lock dialogs when the lock comes back', () => {
+  const top = (): HTMLElement | null => document.querySelector('.lock-top');
+
+  async function relock(): Promise<void> {
+    handleVisibility(true, 0);
+    handleVisibility(false, 10 * 60_000);
+    expect(lockLayer()).not.toBeNull();
+  }
+
+  it.each([
+    ['the current-PIN step', []],
+    ['the new-PIN step', ['1111']],
+    ['the repeat of the new PIN', ['1111', '2222']],
+  ])('Change PIN at %s is cancelled: no dialog over the lock, the PIN unchanged', async (_label, typed) => {
+    await setPin('1111');
+    const salt = getLockConfig()!.salt;
+    document.body.append(pinLockCard(vi.fn()));
+    document.querySelector<HTMLButtonElement>('.lock-change')!.click();
+    for (const [i, pin] of typed.entries()) {
+      await vi.waitFor(() => expect(top()).not.toBeNull());
+      press(top()!, pin);
+      // Each step replaces the pad: wait for the next one before typing on.
+      if (i === 0) await vi.waitFor(() => expect(top()!.querySelector('.pin-title')!.textContent).toBe('Choose a 4-digit PIN'));
+    }
+    await vi.waitFor(() => expect(top()).not.toBeNull());
+    await relock();
+    expect(top()).toBeNull();
+    // Whatever the flow would have shown next never comes.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(top()).toBeNull();
+    expect(getLockConfig()!.salt).toBe(salt);
+  });
+
+  it('a new-PIN dialog answers "none" and a current-PIN dialog "no"', async () => {
+    await setPin('1111');
+    const { askCurrentPin } = await import('./pin-pad');
+    const asked = [askNewPin('A', 'B', 'C'), askCurrentPin('D')];
+    await relock();
+    expect(await Promise.all(asked)).toEqual([null, false]);
+  });
+
+  it('the back button closes only the lock\'s own dialog, never what lies beneath or the app', async () => {
+    const { onBackButton } = await import('../shell/back-button');
+    await setPin('1111');
+    const sheet = document.createElement('div');
+    sheet.className = 'sheet-wrap';
+    document.body.append(sheet);
+    showLockScreen();
+    onBackButton();
+    expect(sheet.isConnected).toBe(true);
+    expect(document.querySelector('.modal-back')).toBeNull();
+
+    showForgotPinDialog();
+    onBackButton();
+    expect(document.querySelector('.lock-forgot-box')).toBeNull();
+    expect(lockLayer()).not.toBeNull();
+    expect(sheet.isConnected).toBe(true);
+
+    press(lockLayer()!, '1111');
+    await vi.waitFor(() => expect(lockLayer()).toBeNull());
+    onBackButton();
+    expect(sheet.isConnected).toBe(false);
+  });
+
+  it('the settings card\'s biometric prompt hiding the page does not lock the app', async () => {
+    let answer!: () => void;
+    window.__amarelNative = {
+      biometrics: {
+        isAvailable: async () => ({ isAvailable: true }),
+        verifyIdentity: () => new Promise<void>((resolve) => { answer = resolve; }),
+      },
+    } as never;
+    await setPin('1111');
+    const card = pinLockCard(vi.fn());
+    await vi.waitFor(() => expect(card.querySelector('.lock-bio-box')).not.toBeNull());
+    const box = card.querySelector<HTMLInputElement>('.lock-bio-box')!;
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    handleVisibility(true, 0);
+    handleVisibility(false, 10 * 60_000);
+    answer();
+    await vi.waitFor(() => expect(getLockConfig()!.bio).toBe(true));
+    expect(lockLayer()).toBeNull();
   });
 });

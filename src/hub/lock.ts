@@ -1,8 +1,8 @@
 // The app lock: a full-screen PIN pad over the app at start and after the chosen time in
 // the background, with fingerprint / face on the phone and the way out for a forgotten PIN.
 import { buildElement } from '../foundation/element';
-import { registerOverlay } from '../foundation/overlays';
-import { biometricAvailable, verifyBiometric } from './lock-bio';
+import { dismissOverlay, registerOverlay, setBackGuard } from '../foundation/overlays';
+import { biometricAvailable, biometricPromptOpen, verifyBiometric } from './lock-bio';
 import { getLockConfig, lockEnabled, lockoutRemaining, removeLock, shouldRelock, verifyPin } from './lock-config';
 import { lockText } from './lock-text';
 import { pinCheckMessage, renderPinPad, waitMessage } from './pin-pad';
@@ -19,9 +19,21 @@ const LOCKED_CLASS = 'app-locked';
 
 let lockLayer: HTMLElement | null = null;
 let hiddenAt: number | null = null;
-// Set while the lock screen's own biometric prompt is open: the system prompt can hide the page.
-let promptOpen = false;
+// The lock's own biometric unlock under way, so a second one does not start over it.
+let unlocking = false;
 let listening = false;
+
+// The PIN dialogs and the forgot-PIN dialog carry this class; they sit above everything.
+const LOCK_DIALOG = '.lock-top';
+
+/** Under the lock the back button closes the lock's own topmost dialog, else does nothing. */
+function backUnderLock(): void {
+  if (!lockLayer) return;
+  const own = [...document.querySelectorAll(LOCK_DIALOG)]
+    .filter((dialog) => lockLayer !== null && (lockLayer.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+  const top = own[own.length - 1];
+  if (top) dismissOverlay(top);
+}
 
 export function lockScreenShowing(): boolean {
   return lockLayer !== null;
@@ -31,17 +43,18 @@ function unlock(layer: HTMLElement): void {
   if (lockLayer !== layer) return;
   lockLayer = null;
   layer.remove();
+  setBackGuard(null);
   document.documentElement.classList.remove(LOCKED_CLASS);
 }
 
 async function biometricUnlock(layer: HTMLElement): Promise<void> {
-  if (promptOpen || lockLayer !== layer) return;
-  promptOpen = true;
+  if (unlocking || biometricPromptOpen() || lockLayer !== layer) return;
+  unlocking = true;
   let recognised: boolean;
   try {
     recognised = await verifyBiometric();
   } finally {
-    promptOpen = false;
+    unlocking = false;
     hiddenAt = null;
   }
   if (recognised) unlock(layer);
@@ -51,6 +64,8 @@ async function biometricUnlock(layer: HTMLElement): Promise<void> {
 export function showLockScreen(): void {
   const config = getLockConfig();
   if (!config || lockLayer) return;
+  // A PIN dialog left open (Change PIN, say) would sit above the lock and let anyone set a PIN.
+  for (const dialog of [...document.querySelectorAll(LOCK_DIALOG)]) dismissOverlay(dialog);
   const bioButton = buildElement('button', { type: 'button', class: 'btn ghost lock-bio', hidden: true }, `👆 ${lockText('bio')}`);
   const forgot = buildElement('button', { type: 'button', class: 'link-btn lock-forgot', onclick: () => showForgotPinDialog() },
     lockText('forgot'));
@@ -70,6 +85,7 @@ export function showLockScreen(): void {
   }, buildElement('div', { class: 'lock-box' }, buildElement('div', { class: 'lock-mark', 'aria-hidden': 'true' }, '🔒'), pad.element));
   bioButton.addEventListener('click', () => { void biometricUnlock(layer); });
   lockLayer = layer;
+  setBackGuard(backUnderLock);
   document.documentElement.classList.add(LOCKED_CLASS);
   document.body.appendChild(layer);
   pad.focus();
@@ -86,7 +102,7 @@ export function showLockScreen(): void {
 
 /** The page's visibility changed: note when it went away, lock on return after the away time. */
 export function handleVisibility(hidden: boolean, now: number = Date.now()): void {
-  if (promptOpen) return;
+  if (biometricPromptOpen()) return;
   if (hidden) {
     hiddenAt = now;
     return;
@@ -138,6 +154,7 @@ export function resetLockStateForTests(): void {
   lockLayer?.remove();
   lockLayer = null;
   hiddenAt = null;
-  promptOpen = false;
+  unlocking = false;
+  setBackGuard(null);
   document.documentElement.classList.remove(LOCKED_CLASS);
 }

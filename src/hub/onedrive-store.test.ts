@@ -27,6 +27,21 @@ describe('OneDriveBackupStore requests', () => {
     expect(await new OneDriveBackupStore('tok-2', fakeHttp(jsonAnswer({})).http).listBackups()).toEqual([]);
   });
 
+  it.each([
+    ['a Graph page', `${graph}/me/drive/special/approot/children?$skiptoken=X2`, 2],
+    ['an address on another host', 'https://evil.test/children?$skiptoken=X2', 1],
+  ])('follows the next link of %s only when it is Graph\'s own', async (_label, nextLink, requests) => {
+    const key = { id: 'K', name: 'amarel-backup-key.json', lastModifiedDateTime: '2026-01-01T00:00:00Z' };
+    const { http, sent } = fakeHttp(
+      jsonAnswer({ value: [item], '@odata.nextLink': nextLink }),
+      jsonAnswer({ value: [key], '@odata.nextLink': nextLink }),
+    );
+    const files = await new OneDriveBackupStore('tok-2', http).listBackups();
+    expect(sent).toHaveLength(requests);
+    expect(files.map((f) => f.id)).toEqual(requests === 2 ? ['ID!12', 'K'] : ['ID!12']);
+    expect(sent.every((r) => r.url.startsWith(graph))).toBe(true);
+  });
+
   it('creates and updates by putting the content under the encoded name', async () => {
     const { http, sent } = fakeHttp(jsonAnswer(item), jsonAnswer(item));
     const store = new OneDriveBackupStore('tok-2', http);

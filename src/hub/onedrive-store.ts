@@ -30,13 +30,22 @@ export class OneDriveBackupStore implements BackupStore {
     return { Authorization: `Bearer ${this.token}`, ...extra };
   }
 
+  /** Every page of the folder: a key file or an old backup can sit past the first. */
   async listBackups(): Promise<CloudFile[]> {
-    const url = `${graphHost}/me/drive/special/approot/children?$select=id,name,lastModifiedDateTime,size&$top=200`;
-    const response = await cloudRequest(this.http, url, { method: 'GET', headers: this.headers() });
-    const body = (await readJsonAnswer(response)) as { value?: unknown } | null;
-    const items = Array.isArray(body?.value) ? body.value : [];
-    const files = items.map(graphFile)
-      .filter((file): file is CloudFile => file !== null && file.name.startsWith(cloudBackupPrefix));
+    const files: CloudFile[] = [];
+    const visited = new Set<string>();
+    let url: string | null = `${graphHost}/me/drive/special/approot/children?$select=id,name,lastModifiedDateTime,size&$top=200`;
+    while (url !== null) {
+      visited.add(url);
+      const response = await cloudRequest(this.http, url, { method: 'GET', headers: this.headers() });
+      const body = (await readJsonAnswer(response)) as { value?: unknown; '@odata.nextLink'?: unknown } | null;
+      const items = Array.isArray(body?.value) ? body.value : [];
+      files.push(...items.map(graphFile)
+        .filter((file): file is CloudFile => file !== null && file.name.startsWith(cloudBackupPrefix)));
+      const next = body?.['@odata.nextLink'];
+      // The token goes only to Graph itself, and a page seen before would only loop.
+      url = typeof next === 'string' && next.startsWith(`${graphHost}/`) && !visited.has(next) ? next : null;
+    }
     return newestFirst(files);
   }
 

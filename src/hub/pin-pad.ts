@@ -1,6 +1,7 @@
 // The four-digit PIN pad and the two PIN dialogs (choose a new PIN, enter the current one).
 import { buildElement, type Child } from '../foundation/element';
 import { hubText, localizeDigits, replaceOne } from '../foundation/i18n';
+import { toAsciiDigits } from '../foundation/money-text';
 import { registerOverlay } from '../foundation/overlays';
 import { isValidPin, lockoutRemaining, verifyPin, type PinCheckResult } from './lock-config';
 import { lockText } from './lock-text';
@@ -99,9 +100,11 @@ export function renderPinPad(options: PinPadOptions): PinPad {
     tabindex: '-1',
     onkeydown: (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      if (/^[0-9]$/.test(event.key)) {
+      // A Bengali keyboard types ০–৯.
+      const key = toAsciiDigits(event.key);
+      if (/^[0-9]$/.test(key)) {
         event.preventDefault();
-        press(event.key);
+        press(key);
       } else if (event.key === 'Backspace') {
         event.preventDefault();
         press('del');

@@ -40,6 +40,10 @@ export interface SettingsServices {
   syncInfoCard(): Node | null;
   /** Switches automatic SMS capture off. */
   stopSmsCapture(): Promise<void>;
+  /** Cancels the reminders already scheduled on the phone. */
+  cancelReminders(): Promise<void>;
+  /** Runs the task once a cloud backup under way has ended, and starts none until it ends. */
+  holdCloudRuns<T>(task: () => Promise<T>): Promise<T>;
 }
 
 const none: SettingsServices = {
@@ -51,6 +55,8 @@ const none: SettingsServices = {
   cloudBackupCard: () => null,
   syncInfoCard: () => null,
   stopSmsCapture: async () => undefined,
+  cancelReminders: async () => undefined,
+  holdCloudRuns: (task) => task(),
 };
 
 let services: SettingsServices = none;

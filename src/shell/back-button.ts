@@ -2,6 +2,7 @@ import { showDialog } from '../foundation/dialog';
 import { hubText } from '../foundation/i18n';
 import { closeTopOverlay, goBack, isAtHome } from '../foundation/nav-stack';
 import { nativeBridge, type NativeAppService } from '../foundation/native';
+import { backGuarded } from '../foundation/overlays';
 
 interface AppPlugin {
   addBackButtonListener(fn: () => void): Promise<{ remove(): unknown }>;
@@ -35,6 +36,7 @@ export function confirmExit(): void {
 
 /** The phone's back button: close the topmost overlay, else ask to leave at home, else go back. */
 export function onBackButton(): void {
+  if (backGuarded()) return;
   if (closeTopOverlay()) return;
   if (isAtHome()) confirmExit();
   else goBack();

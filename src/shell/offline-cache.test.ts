@@ -19,6 +19,9 @@ class FakeCache {
   async put(key: Key, response: Response): Promise<void> {
     this.entries.set(keyOf(key), response);
   }
+  async keys(): Promise<{ url: string }[]> {
+    return [...this.entries.keys()].map((url) => ({ url }));
+  }
 }
 
 class FakeCaches {
@@ -43,13 +46,25 @@ interface Worker {
   dispatch(type: string, event: Record<string, unknown>): Promise<unknown>;
 }
 
-function loadWorker(): Worker {
+// The build's list, as the build writes it beside the worker.
+const precacheList = {
+  revision: 'r1',
+  files: [{ url: './', revision: 'a' }, { url: 'assets/index-abc.js', revision: 'b' }, { url: 'assets/emi-def.js', revision: 'c' }],
+};
+const CACHE = 'amarel-r1';
+
+function loadWorker(list: unknown = precacheList): Worker {
   const listeners = new Map<string, (event: unknown) => void>();
   const caches = new FakeCaches();
   const fetch = vi.fn(async (): Promise<Response> => { throw new TypeError('offline'); });
   const claim = vi.fn(async () => undefined);
   const skipWaiting = vi.fn(async () => undefined);
-  const self = {
+  const self: Record<string, unknown> = {
+    importScripts: (name: string) => {
+      if (name !== 'precache-manifest.js') throw new Error(`unexpected import ${name}`);
+      if (list === null) throw new TypeError('no list');
+      self.__precache = list;
+    },
     location: { href: `${origin}/pennora/sw.js`, origin },
     clients: { claim },
     skipWaiting,
@@ -83,7 +98,7 @@ let worker: Worker;
 beforeEach(() => { worker = loadWorker(); });
 
 async function cached(url: string): Promise<string | undefined> {
-  return (await (await worker.caches.open('amarel-v5')).match(url))?.text();
+  return (await (await worker.caches.open(CACHE)).match(url))?.text();
 }
 
 describe('requests the worker leaves alone', () => {
@@ -101,25 +116,38 @@ describe('requests the worker leaves alone', () => {
 });
 
 describe('pages: network first', () => {
-  it('returns the network answer, whatever its status, and keeps a copy', async () => {
+  it('returns the network answer, whatever its status, and keeps a copy of a good one only', async () => {
     worker.fetch.mockResolvedValueOnce(ok('new shell'));
     const answer = await worker.dispatch('fetch', page('/pennora/')) as Response;
     expect(await answer.text()).toBe('new shell');
     expect(await cached(`${origin}/pennora/`)).toBe('new shell');
-    worker.fetch.mockResolvedValueOnce(ok('busy', 503));
-    expect((await worker.dispatch('fetch', page('/pennora/')) as Response).status).toBe(503);
-    expect(await cached(`${origin}/pennora/`)).toBe('busy');
+    worker.fetch.mockResolvedValueOnce(ok('Server error', 500));
+    expect((await worker.dispatch('fetch', page('/pennora/')) as Response).status).toBe(500);
+    expect(await cached(`${origin}/pennora/`)).toBe('new shell');
+    // Offline after the error answer, the good copy opens the app.
+    expect(await (await worker.dispatch('fetch', page('/pennora/')) as Response).text()).toBe('new shell');
+  });
+
+  it.each([
+    ['a shared message', '/pennora/?text=Tk%201%2C500.00%20sent%20to%2001712345678'],
+    ['a sign-in return', '/pennora/?code=4%2F0Ab-secret&state=xyz'],
+  ])('keeps a page reached with %s under its address without the query, and opens it offline', async (_label, path) => {
+    worker.fetch.mockResolvedValueOnce(ok('shell'));
+    await worker.dispatch('fetch', page(path));
+    const keys = (await (await worker.caches.open(CACHE)).keys()).map((k) => k.url);
+    expect(keys).toEqual([`${origin}/pennora/`]);
+    expect(await (await worker.dispatch('fetch', page(`${path}&again=1`)) as Response).text()).toBe('shell');
   });
 
   it('never answers a page from the cache while the network answers', async () => {
-    const cache = await worker.caches.open('amarel-v5');
+    const cache = await worker.caches.open(CACHE);
     await cache.put(`${origin}/pennora/`, ok('old shell'));
     worker.fetch.mockResolvedValueOnce(ok('new shell'));
     expect(await (await worker.dispatch('fetch', page('/pennora/')) as Response).text()).toBe('new shell');
   });
 
   it('offline: the cached copy, else the cached start page, else the failure', async () => {
-    const cache = await worker.caches.open('amarel-v5');
+    const cache = await worker.caches.open(CACHE);
     await cache.put(`${origin}/pennora/e2e/seen.html`, ok('seen page'));
     expect(await worker.dispatch('fetch', page('/pennora/never.html'))).toBeInstanceOf(TypeError);
     await cache.put(`${origin}/pennora/`, ok('start page'));
@@ -138,6 +166,13 @@ describe('files: cache first', () => {
     expect(worker.fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a file under its address without the query', async () => {
+    worker.fetch.mockResolvedValueOnce(ok('code'));
+    await worker.dispatch('fetch', file(`${script}?t=secret`));
+    expect(await cached(script)).toBe('code');
+    expect(await (await worker.dispatch('fetch', file(`${script}?x=1`)) as Response).text()).toBe('code');
+  });
+
   it('keeps only 2xx answers', async () => {
     worker.fetch.mockResolvedValueOnce(ok('missing', 404));
     expect((await worker.dispatch('fetch', file(script)) as Response).status).toBe(404);
@@ -150,18 +185,37 @@ describe('files: cache first', () => {
 });
 
 describe('versions', () => {
-  it('takes over at once on install, fetching nothing', async () => {
+  it('takes over at once on install and stores every file of the build\'s list', async () => {
+    worker.fetch.mockImplementation(async (url: string) => ok(`body of ${new URL(url).pathname}`));
     await worker.dispatch('install', {});
     expect(worker.skipWaiting).toHaveBeenCalled();
+    expect(worker.fetch.mock.calls.map(([url]) => url)).toEqual([
+      `${origin}/pennora/`, `${origin}/pennora/assets/index-abc.js`, `${origin}/pennora/assets/emi-def.js`,
+    ]);
+    // A mini-app's chunk never opened online is there offline.
+    worker.fetch.mockRejectedValue(new TypeError('offline'));
+    expect(await (await worker.dispatch('fetch', file(`${origin}/pennora/assets/emi-def.js`)) as Response).text())
+      .toBe('body of /pennora/assets/emi-def.js');
+  });
+
+  it('fails the install on a file of the list the server does not give', async () => {
+    worker.fetch.mockImplementation(async (url: string) => (url.endsWith('emi-def.js') ? ok('gone', 404) : ok('x')));
+    await expect(worker.dispatch('install', {})).rejects.toThrow('precache 404 assets/emi-def.js');
+  });
+
+  it('without a list (a development server) installs with nothing stored', async () => {
+    worker = loadWorker(null);
+    await worker.dispatch('install', {});
     expect(worker.fetch).not.toHaveBeenCalled();
+    expect(await worker.caches.keys()).toEqual(['amarel-dev']);
   });
 
   it('drops every other cache on activation and takes the open pages', async () => {
-    await worker.caches.open('amarel-v4');
+    await worker.caches.open('amarel-r0');
     await worker.caches.open('other-app');
-    await (await worker.caches.open('amarel-v5')).put(`${origin}/pennora/`, ok('shell'));
+    await (await worker.caches.open(CACHE)).put(`${origin}/pennora/`, ok('shell'));
     await worker.dispatch('activate', {});
-    expect(await worker.caches.keys()).toEqual(['amarel-v5']);
+    expect(await worker.caches.keys()).toEqual([CACHE]);
     expect(await cached(`${origin}/pennora/`)).toBe('shell');
     expect(worker.claim).toHaveBeenCalled();
   });
@@ -169,7 +223,7 @@ describe('versions', () => {
 
 describe('files of the first visit', () => {
   it('keeps the app\'s own files the page fetched before the worker ran, and nothing else', async () => {
-    await (await worker.caches.open('amarel-v5')).put(`${origin}/pennora/assets/kept.css`, ok('old css'));
+    await (await worker.caches.open(CACHE)).put(`${origin}/pennora/assets/kept.css`, ok('old css'));
     worker.fetch.mockImplementation(async (url: string) => ok(`body of ${new URL(url).pathname}`));
     await worker.dispatch('message', {
       data: {

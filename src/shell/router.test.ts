@@ -267,6 +267,12 @@ describe('mountTracker and mountFeatureSection', () => {
     await flush();
     expect(container.textContent).toBe('board');
   });
+
+  it('says the part needs the internet once when its chunk cannot load offline', async () => {
+    const nodes = mountFeatureSection('emiTitle', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await flush();
+    expect(nodes[1].textContent).toBe('This part needs the internet once before it works offline.');
+  });
 });
 
 describe('invoice lines in the ledger', () => {

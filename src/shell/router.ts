@@ -276,6 +276,9 @@ export function mountFeatureSection(
   load: () => Promise<{ mount(container: HTMLElement): void }>,
 ): Node[] {
   const container = buildElement('div', { class: 'feature' });
-  void load().then((chunk) => chunk.mount(container));
+  // Offline, a part never fetched online has no copy to load: say so instead of a blank section.
+  void load().then((chunk) => chunk.mount(container), () => {
+    container.replaceChildren(buildElement('p', { class: 'muted feature-offline' }, translate('featureNeedsOnline')));
+  });
   return [buildElement('h2', { class: 'section-title' }, translate(titleKey)), container];
 }

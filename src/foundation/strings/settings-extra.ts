@@ -27,6 +27,10 @@ export const settingsExtraStrings = {
     bn: 'অ্যাকাউন্ট মোছা যায়নি (ইন্টারনেট?) — কিছুই মোছা হয়নি। আবার চেষ্টা করুন।',
     en: "Couldn't delete the account (internet?) — nothing was deleted. Try again.",
   },
+  eraseServerFailCloud: {
+    bn: 'অ্যাকাউন্ট মোছা যায়নি (ইন্টারনেট?) — ক্লাউডের ব্যাকআপ মুছে গেছে, এই ফোনের কিছু মোছা হয়নি। আবার চেষ্টা করুন।',
+    en: "Couldn't delete the account (internet?) — your cloud backups were deleted, nothing on this phone was. Try again.",
+  },
   eraseDeviceFail: {
     bn: 'এই ফোনের তথ্য মোছা যায়নি — অ্যাপটি বন্ধ করে আবার খুলে চেষ্টা করুন।',
     en: "Couldn't delete the data on this phone — close the app, open it again and try again.",
