@@ -166,6 +166,36 @@ describe('a shared Bengali money-received message', () => {
   });
 });
 
+describe('a shared dollar card purchase on a taka card with no dollar account', () => {
+  const dollarBuy = 'Dear Cardmember, USD 12.50 spent on your Credit Card ending 4321 at NETFLIX.COM on 14-03-2025. EBL';
+  const notes = {
+    en: 'This message is in USD; this account keeps BDT — enter the amount in BDT.',
+    bn: 'বার্তাটি USD-এ; এই অ্যাকাউন্ট BDT-এ রাখা — BDT-এ অঙ্কটি লিখুন।',
+  };
+
+  it.each(['en', 'bn'] as const)('opens the form on the card with no amount and says why (%s)', async (lang) => {
+    mkdirSync(shots, { recursive: true });
+    const { context, page } = await newPage(browser, phone);
+    const [cardId] = await seed(page, lang, [
+      { name: 'EBL Visa', kind: 'card', opening: 0, card: { limit: 10_000_000, statementDay: 5, dueDay: 20 } },
+      { name: lang === 'bn' ? 'নগদ টাকা' : 'Cash', kind: 'cash', opening: 0 },
+    ]);
+    await share(page, dollarBuy);
+    expect(await page.textContent('.im-found')).toContain(lang === 'bn' ? '$১২.৫০' : '$12.50');
+    expect(await page.locator('.im-warn', { hasText: notes[lang] }).count()).toBe(1);
+    const hash = await reviewAndSave(page);
+    expect(new URLSearchParams(hash.split('?')[1]).get('mccy')).toBe('USD');
+    await page.waitForSelector('.tf-ccy:not([hidden])');
+    expect(await page.inputValue('.tf-account')).toBe(cardId);
+    expect(await page.inputValue('.tf-amount')).toBe('');
+    expect(await page.textContent('.tf-ccy')).toBe(notes[lang]);
+    await page.locator('.tf-ccy').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/form-dollar-on-taka-phone-${lang}.png` });
+    expect(errorsOf(page)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('screenshots of the import screen', () => {
   mkdirSync(shots, { recursive: true });
   const cases = [

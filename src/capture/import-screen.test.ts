@@ -230,6 +230,20 @@ describe('message import screen', () => {
       "A transaction with this TrxID already exists — make sure it isn't counted twice.");
   });
 
+  it('tells of a dollar message on a taka card, and links to the form with no amount', () => {
+    const taka = account('cc', 'card', { name: 'City Visa', numbers: [{ last4: '4455', kind: 'card' }] });
+    const dollars = account('cu', 'bank', { name: 'Dollar savings', ccy: 'USD' });
+    const screen = mount([taka, dollars], dollarBuy);
+    const note = 'This message is in USD; this account keeps BDT — enter the amount in BDT.';
+    expect(screen.wallet()!.value).toBe('cc');
+    expect(screen.texts('.im-warn')).toContain(note);
+    const query = new URLSearchParams(screen.link()!.getAttribute('href')!.split('?')[1]);
+    expect([query.get('amt'), query.get('mccy')]).toEqual(['', 'USD']);
+    screen.choose(screen.wallet(), 'cu');
+    expect(screen.texts('.im-warn')).not.toContain(note);
+    expect(new URLSearchParams(screen.link()!.getAttribute('href')!.split('?')[1]).get('amt')).toBe('15');
+  });
+
   it('asks for the cash account of a transfer that has none', () => {
     const screen = mount([wallet()], payment.replace('Payment', 'Cash Out'));
     expect(screen.texts('.im-warn')).toContain('Cash account?');

@@ -26,6 +26,7 @@ import {
   parseRoute,
 } from '../shell/view-helpers';
 import { addEntryPath } from '../screens/entry-query';
+import { messageCurrencyNote } from '../screens/entry-form-state';
 import { findNewDraftByText, pendingDrafts, setDraftStatus, type PendingDraft, type SmsDraft } from './drafts';
 import {
   cardPaymentAccounts,
@@ -34,6 +35,7 @@ import {
   guessMessageAccount,
   guessMessageEntryType,
   matchesLast4,
+  messageCurrency,
 } from './message-match';
 import { buildAddQueryFromMessage } from './message-query';
 import { isMoneyIn, parseSmsWithSender, type ParsedSms } from './sms-parser';
@@ -332,6 +334,9 @@ export function renderMessageImportScreen(ctx: ViewContext): Node[] {
     const hasCash = offered.some((a) => a.kind === 'cash' && a.id !== accountId);
     const notes: Node[] = [];
     if (transfer && !hasCash) notes.push(buildElement('p', { class: 'im-warn' }, `${translate('cashWallet')}?`));
+
+    const ccyNote = parsed.kind === 'cardpay' ? null : messageCurrencyNote(messageCurrency(parsed), account);
+    if (ccyNote) notes.push(buildElement('p', { class: 'im-warn' }, ccyNote));
 
     const check = balanceCheck(parsed, type, account, account ? ctx.bal.get(account.id) ?? 0 : 0);
     if (check) {

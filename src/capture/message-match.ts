@@ -7,6 +7,7 @@
 // Patterns: no `u` flag where `i` is used, so case folding stays ASCII.
 
 import type { Account, AccountNumber, Txn, TxnType } from '../model/records';
+import { currentCurrency } from '../foundation/currency';
 import { addDays, isValidDate } from '../model/dates';
 import { isIncomingKind, type ParsedSms } from './sms-parser';
 
@@ -140,6 +141,18 @@ export function messageSourceKey(parsed: ParsedSms): string | null {
   return source ? `msg:${source}:${parsed.ownTail ?? ''}` : null;
 }
 
+// -------------------------------------------------------------- currencies
+
+/** The currency of a message's amounts: its marked foreign one, else taka. */
+export function messageCurrency(parsed: Pick<ParsedSms, 'ccy'>): string {
+  return typeof parsed.ccy === 'string' && parsed.ccy !== '' ? parsed.ccy : 'BDT';
+}
+
+/** The currency an account keeps: its own, else the home currency. */
+export function accountCurrency(account: Pick<MessageAccount, 'ccy'>, home: string = currentCurrency().code): string {
+  return typeof account.ccy === 'string' && account.ccy !== '' ? account.ccy : home;
+}
+
 // ---------------------------------------------------------------- accounts
 
 /** Whether a saved number ends with the message's tail (of at least three digits). */
@@ -189,10 +202,22 @@ export function matchMessageAccount(
   accounts: MessageAccount[],
   parsed: ParsedSms,
   recall?: (sourceKey: string) => string | null,
+  home: string = currentCurrency().code,
+): string | undefined {
+  const found = matchBySource(accounts, parsed, home, recall);
+  return found === undefined ? undefined : inMessageCurrency(accounts, parsed, found, home);
+}
+
+function matchBySource(
+  accounts: MessageAccount[],
+  parsed: ParsedSms,
+  home: string,
+  recall?: (sourceKey: string) => string | null,
 ): string | undefined {
   const bank = messageBank(parsed);
   const tail = parsed.ownTail;
-  const sameCcy = (a: MessageAccount) => (a.ccy || null) === (parsed.ccy || null);
+  const wanted = messageCurrency(parsed);
+  const sameCcy = (a: MessageAccount) => accountCurrency(a, home) === wanted;
   const fitsProvider = (a: MessageAccount) =>
     parsed.provider === 'card' ? a.kind === 'card' : parsed.provider === 'bank' ? a.kind === 'bank' : true;
   const ofBank = (a: MessageAccount) => !!bank && detectBank(nameOf(a)) === bank;
@@ -209,7 +234,7 @@ export function matchMessageAccount(
       if (parsed.ccy) {
         // The foreign side of a dual-currency card points at its home-currency card.
         const pair = accounts.find(
-          (a) => a.ccy === parsed.ccy && !!a.pairId && candidates.some((c) => c.id === a.pairId),
+          (a) => sameCcy(a) && !!a.pairId && candidates.some((c) => c.id === a.pairId),
         );
         if (pair) return pair.id;
       }
@@ -244,9 +269,31 @@ export function matchMessageAccount(
   return undefined;
 }
 
+/**
+ * The account kept in the message's currency that stands for the found one: its
+ * pair (the other side of a dual-currency card), else the single account of the
+ * same kind at the message's bank. Without one the found account stays, and the
+ * entry link leaves the amount for the user to enter in the account's currency.
+ */
+function inMessageCurrency(accounts: MessageAccount[], parsed: ParsedSms, foundId: string, home: string): string {
+  const found = accounts.find((a) => a.id === foundId);
+  const wanted = messageCurrency(parsed);
+  if (!found || accountCurrency(found, home) === wanted) return foundId;
+  const kept = accounts.filter((a) => a.id !== foundId && accountCurrency(a, home) === wanted);
+  const paired = kept.filter((a) => a.pairId === foundId || (!!found.pairId && found.pairId === a.id));
+  if (paired.length === 1) return paired[0].id;
+  const bank = messageBank(parsed);
+  const tail = parsed.ownTail;
+  const alike = kept.filter((a) =>
+    a.kind === found.kind
+    && (!bank || detectBank(nameOf(a)) === bank)
+    && (!tail || !hasNumbers(a) || accountKnowsTail(a, tail)));
+  return alike.length === 1 ? alike[0].id : foundId;
+}
+
 /** `matchMessageAccount` with the remembered accounts; "" when nothing matched. */
 export function guessMessageAccount(accounts: MessageAccount[], parsed: ParsedSms): string {
-  return matchMessageAccount(accounts, parsed, recallMsgWallet) ?? '';
+  return matchMessageAccount(accounts, parsed, recallMsgWallet, currentCurrency().code) ?? '';
 }
 
 /** The entry type to propose for a message. */

@@ -1,8 +1,11 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrency } from '../foundation/currency';
+import { setLanguage } from '../foundation/i18n';
+import { messageCurrencyNote } from '../screens/entry-form-state';
 import { readAddEntryQuery } from '../screens/entry-query';
 import { parseRoute } from '../shell/route';
-import type { MessageAccount } from './message-match';
+import { matchMessageAccount, type MessageAccount } from './message-match';
 import { buildAddQueryFromMessage } from './message-query';
 import { parseSms, type ParsedSms } from './sms-parser';
 
@@ -15,7 +18,7 @@ const acct = (id: string, name: string, kind: MessageAccount['kind'], extra: Par
   ({ id, name, kind, ...extra });
 
 // The order in which the entry link lists its keys.
-const keyOrder = ['type', 'amt', 'wallet', 'pick', 'to', 'recv', 'pair', 'fee', 'ref', 'date', 'time', 'note', 'draft', 'src', 'k'];
+const keyOrder = ['type', 'amt', 'wallet', 'pick', 'to', 'recv', 'pair', 'fee', 'ref', 'date', 'time', 'note', 'draft', 'src', 'k', 'mccy'];
 
 const entries = (query: string): [string, string][] => [...new URLSearchParams(query).entries()];
 
@@ -33,7 +36,11 @@ const bank = acct('cb', 'City Bank Savings', 'bank');
 const card = acct('cc', 'City Bank Amex', 'card');
 const cardUsd = acct('cu', 'City Bank Amex $', 'card', { ccy: 'USD', pairId: 'cc' });
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  setCurrency('BDT');
+  setLanguage('en');
+});
 
 describe('buildAddQueryFromMessage', () => {
   it('lists a wallet payment with every key the message has, in order', () => {
@@ -139,5 +146,64 @@ describe('buildAddQueryFromMessage', () => {
         expect(read.type).toBe(type);
       },
     ));
+  });
+});
+
+describe('a message in another currency than its account', () => {
+  const usdBuy = 'Dear Cardmember, USD 12.50 spent on your Credit Card ending 4321 at NETFLIX.COM on 14-03-2025. EBL';
+  const takaBuy = 'Dear Cardmember, BDT 1,250.00 spent on your Credit Card ending 4321 at SHWAPNO on 14-03-2025. EBL';
+  const eblCard = acct('ebl', 'EBL Visa', 'card', { numbers: [{ last4: '4321', kind: 'card' }] });
+  const eblUsdPair = acct('ebl-usd', 'EBL Visa $', 'card', { ccy: 'USD', pairId: 'ebl' });
+  const eblUsdCard = acct('ebl-usd2', 'EBL USD card', 'card', { ccy: 'USD' });
+  const usdCash = acct('usd-cash', 'Dollar cash', 'cash', { ccy: 'USD' });
+  const usdSavings = acct('usd-bank', 'Payoneer', 'bank', { ccy: 'USD' });
+
+  // The account proposed, the amount the form opens with, the currency it is told about.
+  it.each([
+    ['a dollar side paired with the taka card', usdBuy, [eblCard, eblUsdPair], 'ebl-usd', '12.50', null],
+    ['a dollar card at the same bank', usdBuy, [eblCard, eblUsdCard], 'ebl-usd2', '12.50', null],
+    ['no dollar account', usdBuy, [eblCard], 'ebl', '', 'USD'],
+    ['dollars only in cash and another bank, no card of the purchase', usdBuy, [eblCard, usdCash, usdSavings], 'ebl', '', 'USD'],
+    ['two dollar cards nothing tells apart', usdBuy, [eblCard, eblUsdCard, { ...eblUsdCard, id: 'ebl-usd3' }], 'ebl', '', 'USD'],
+    ['a taka purchase on the taka card', takaBuy, [eblCard, eblUsdPair], 'ebl', '1250', null],
+  ] as const)('%s', (_name, text, accounts, accountId, amt, mccy) => {
+    const parsed = parseSms(text);
+    const chosen = matchMessageAccount([...accounts], parsed);
+    expect(chosen).toBe(accountId);
+    const query = buildAddQueryFromMessage(accounts, parsed, chosen ?? '', 'expense', '');
+    const read = readAddEntryQuery(parseRoute(`#/add?${query}`).query);
+    expect([read.wallet, read.amt, read.mccy ?? null]).toEqual([accountId, amt, mccy]);
+    expectOrdered(query);
+  });
+
+  it('keeps the fee of a cash-out off an account in another currency too', () => {
+    const usdWallet = acct('bk-usd', 'bKash', 'bkash', { ccy: 'USD' });
+    const parsed = msg({ provider: 'bkash', kind: 'cashout', amount: 100000, fee: 1850 });
+    const params = new URLSearchParams(buildAddQueryFromMessage([usdWallet, cash], parsed, 'bk-usd', 'transfer', ''));
+    expect([params.get('amt'), params.get('fee'), params.get('mccy')]).toEqual(['', null, 'BDT']);
+  });
+
+  it('measures the currencies against the chosen home currency', () => {
+    setCurrency('USD');
+    const parsed = parseSms(usdBuy);
+    const homeCard = acct('visa', 'EBL Visa', 'card', { numbers: [{ last4: '4321', kind: 'card' }] });
+    const takaCard = acct('visa-bdt', 'EBL Visa ৳', 'card', { ccy: 'BDT', pairId: 'visa' });
+    expect(matchMessageAccount([homeCard, takaCard], parsed)).toBe('visa');
+    expect(new URLSearchParams(buildAddQueryFromMessage([homeCard], parsed, 'visa', 'expense', '')).get('amt')).toBe('12.50');
+    // A taka message on the same card now falls on the taka side.
+    expect(matchMessageAccount([homeCard, takaCard], parseSms(takaBuy))).toBe('visa-bdt');
+  });
+
+  it.each([
+    ['en', 'USD', {}, 'This message is in USD; this account keeps BDT — enter the amount in BDT.'],
+    ['bn', 'USD', {}, 'বার্তাটি USD-এ; এই অ্যাকাউন্ট BDT-এ রাখা — BDT-এ অঙ্কটি লিখুন।'],
+    ['en', 'BDT', { ccy: 'USD' }, 'This message is in BDT; this account keeps USD — enter the amount in USD.'],
+    ['en', 'USD', { ccy: 'USD' }, null],
+    ['en', 'BDT', {}, null],
+    ['en', 'XYZ', {}, null],
+    ['en', undefined, {}, null],
+  ] as const)('the form says in %s what a message in %s means for the account', (lang, messageCcy, account, text) => {
+    setLanguage(lang);
+    expect(messageCurrencyNote(messageCcy, account)).toBe(text);
   });
 });

@@ -5,7 +5,10 @@
 import { todayDate } from '../model/dates';
 import { minorToDecimal } from '../shell/view-helpers';
 import { encodeAddEntryQuery, type AddEntryPair } from '../screens/entry-query';
-import { cardPaymentAccounts, messageSourceKey, type MessageAccount } from './message-match';
+import { currentCurrency } from '../foundation/currency';
+import {
+  accountCurrency, cardPaymentAccounts, messageCurrency, messageSourceKey, type MessageAccount,
+} from './message-match';
 import type { ParsedSms } from './sms-parser';
 
 /** What the link needs of a waiting draft: its message, for the other side of a card bill payment. */
@@ -35,6 +38,8 @@ function present(value: string | null | undefined): string | undefined {
  * The query text of `#/add` for a message: the chosen account and entry type, the
  * draft it settles (or ""), the draft's arrival time when the message lacks its own
  * date or time, and for a card bill payment the waiting draft of the other side.
+ * On an account kept in another currency than the message's the amount and fee stay
+ * empty and `mccy` names the message's currency: $12.50 is never ৳12.50.
  */
 export function buildAddQueryFromMessage(
   accounts: readonly MessageAccount[],
@@ -44,6 +49,7 @@ export function buildAddQueryFromMessage(
   draftId: string,
   arrivedAt?: number | null,
   twin?: MessageTwin | null,
+  home: string = currentCurrency().code,
 ): string {
   const cash = accounts.find((a) => a.kind === 'cash' && a.id !== accountId);
   let wallet = accountId;
@@ -77,7 +83,11 @@ export function buildAddQueryFromMessage(
     }
   }
 
-  const fee = type === 'transfer' ? amountText(parsed.fee) : '';
+  // A card bill payment weighs both currencies above; elsewhere the amount is typed in the first account's.
+  const first = parsed.kind === 'cardpay' || wallet === '' ? undefined : accounts.find((a) => a.id === wallet);
+  const otherCcy = first && accountCurrency(first, home) !== messageCurrency(parsed) ? messageCurrency(parsed) : undefined;
+  if (otherCcy) amt = '';
+  const fee = type === 'transfer' && !otherCcy ? amountText(parsed.fee) : '';
   const hasArrival = typeof arrivedAt === 'number' && Number.isFinite(arrivedAt);
   const arrivalDate = hasArrival ? todayDate(arrivedAt) : undefined;
   const date = parsed.date ?? arrivalDate;
@@ -101,5 +111,6 @@ export function buildAddQueryFromMessage(
     ['draft', present(draftId)],
   ];
   if (src) pairs.push(['src', src], ['k', parsed.kind ?? '']);
+  if (otherCcy) pairs.push(['mccy', otherCcy]);
   return encodeAddEntryQuery(pairs);
 }

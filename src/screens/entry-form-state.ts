@@ -3,6 +3,7 @@
 // mode, the offered accounts, the category list, and the hint lines (balance warning,
 // exchange hints, instalment preview). No DOM here, so every rule is tested as data.
 
+import { currentCurrency, findCurrency } from '../foundation/currency';
 import { fillTemplate, localizeDigits, translate } from '../foundation/i18n';
 import { accountBookId, allBooksScope, txnBookId } from '../model/books';
 import { instalmentSchedule } from '../model/card-emi';
@@ -386,6 +387,21 @@ export function balanceWarningText(check: BalanceCheck): string | null {
     name: check.account.name,
     amt: formatAccountAmount(check.account, projected),
   });
+}
+
+/**
+ * The line of a message in another currency than the account's (its link then left the
+ * amount empty), or null: the message's figure is no amount of this account.
+ */
+export function messageCurrencyNote(
+  messageCcy: string | undefined,
+  account: Pick<Account, 'ccy'> | undefined,
+  home: string = currentCurrency().code,
+): string | null {
+  if (!messageCcy || !findCurrency(messageCcy) || !account) return null;
+  const kept = isForeign(account) ? String(account.ccy) : home;
+  if (kept === messageCcy) return null;
+  return fillTemplate(translate('msgOtherCcy'), { ccy: messageCcy, home: kept });
 }
 
 /** The rate hint: the amount in the home currency, or the general hint. */

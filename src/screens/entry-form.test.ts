@@ -171,6 +171,20 @@ describe('the entry form', () => {
     expect(edit.querySelector('.tf-repeat')?.isConnected).toBeFalsy();
   });
 
+  it("tells of a message in another currency while the chosen account keeps another one", () => {
+    const { root } = open('#/add?type=expense&amt=&wallet=visa&mccy=USD');
+    const line = $(root, '.tf-ccy');
+    expect([$<HTMLInputElement>(root, '.tf-amount').value, line.hidden, line.textContent])
+      .toEqual(['', false, 'This message is in USD; this account keeps BDT — enter the amount in BDT.']);
+    choose($(root, '.tf-account'), 'usd');
+    expect(line.hidden).toBe(true);
+    choose($(root, '.tf-account'), 'eur');
+    expect(line.textContent).toBe('This message is in USD; this account keeps EUR — enter the amount in EUR.');
+    // Another type rebuilds the fields; the line stays with the account.
+    pressed(root, '.tf-switch button', 'Transfer').click();
+    expect($(root, '.tf-ccy').hidden).toBe(false);
+  });
+
   it('previews card instalments only on a card', () => {
     const { root } = open('#/add?type=expense&wallet=visa&amt=600');
     const emi = $(root, '.tf-emi');

@@ -31,6 +31,7 @@ import {
   entryHandOver,
   hasCategory,
   isLendType,
+  messageCurrencyNote,
   offeredAccounts,
   plainEntryTypes,
   prefillEntry,
@@ -168,6 +169,7 @@ export function renderTxnForm(ctx: ViewContext): Node[] {
   const note = textInput(prefill.note, { maxlength: 500, class: 'tf-note-input' });
   const ref = textInput(prefill.ref, { maxlength: 40, autocapitalize: 'characters', class: 'tf-ref' });
   const warnLine = buildElement('p', { class: 'tf-warn', hidden: true, role: 'status' });
+  const ccyLine = buildElement('p', { class: 'tf-warn tf-ccy', hidden: true, role: 'status' });
   const catHost = buildElement('div', { class: 'tf-cat' });
   const bookHost = buildElement('div', { class: 'tf-book' });
   let amountLabel: HTMLElement | null = null;
@@ -221,6 +223,9 @@ export function renderTxnForm(ctx: ViewContext): Node[] {
     });
     warnLine.textContent = text ?? '';
     warnLine.hidden = text === null;
+    const ccyText = messageCurrencyNote(query.mccy, ctx.acc.get(account.value));
+    ccyLine.textContent = ccyText ?? '';
+    ccyLine.hidden = ccyText === null;
   };
   const showsBooks = (): boolean => bizMode && hasCategory(state.type);
 
@@ -266,7 +271,7 @@ export function renderTxnForm(ctx: ViewContext): Node[] {
     const amountField = formField(translate('amount'), amount);
     amountLabel = amountField.querySelector('label');
     parts.push(amountField);
-    parts.push(formField(translate(type === 'transfer' ? 'fromWallet' : 'wallet'), account), warnLine);
+    parts.push(formField(translate(type === 'transfer' ? 'fromWallet' : 'wallet'), account), warnLine, ccyLine);
     if (type === 'transfer') parts.push(formField(translate('toWallet'), to));
     parts.push(fx.host);
     if (type === 'transfer') parts.push(formField(translate('fee'), fee, translate('feeHint')));

@@ -7,7 +7,7 @@ import { minorToDecimal } from '../shell/view-helpers';
 
 export const addEntryKeys = [
   'type', 'wallet', 'to', 'amt', 'fee', 'recv', 'party', 'cat', 'tags', 'note', 'ref', 'date', 'time',
-  'book', 'rec', 'recDate', 'pick', 'invoice', 'scan', 'guess', 'draft', 'pair', 'src', 'k', 'n', 'r',
+  'book', 'rec', 'recDate', 'pick', 'invoice', 'scan', 'guess', 'draft', 'pair', 'src', 'k', 'n', 'r', 'mccy',
 ] as const;
 
 export type AddEntryKey = (typeof addEntryKeys)[number];

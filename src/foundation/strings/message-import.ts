@@ -30,6 +30,10 @@ export const messageImportStrings = {
     bn: "সেভ করার পর অ্যাপে দেখাবে {app}, মেসেজে আছে {sms} — পার্থক্য {diff}। পরে অ্যাকাউন্টে গিয়ে \"ব্যালেন্স মেলান\" ব্যবহার করতে পারবেন।",
     en: "After saving the app will show {app}, the message says {sms} — difference {diff}. You can use \"Match balance\" on the account later.",
   },
+  msgOtherCcy: {
+    bn: 'বার্তাটি {ccy}-এ; এই অ্যাকাউন্ট {home}-এ রাখা — {home}-এ অঙ্কটি লিখুন।',
+    en: 'This message is in {ccy}; this account keeps {home} — enter the amount in {home}.',
+  },
   alreadyThere: {
     bn: 'এই TrxID দিয়ে একটি লেনদেন আগে থেকেই আছে — দুবার যেন না ধরা হয় দেখে নিন।',
     en: "A transaction with this TrxID already exists — make sure it isn't counted twice.",
