@@ -325,7 +325,7 @@ export function renderHome(context: ViewContext): Node[] {
   if (shown('pace')) items.push(renderPaceCard(period, report, previous));
   if (shown('topspend')) items.push(renderTopSpendCard(context, period, scope));
   if (shown('tagspend')) items.push(renderTagSpendCard(context, period, scope));
-  if (shown('networth')) items.push(renderNetWorthCard(context, accounts));
+  if (shown('networth')) items.push(renderNetWorthCard(context, accounts, gold));
   if (monthPeriod && shown('books')) {
     if (business) items.push(renderDrawingsCard(context, scope, month));
     else if (scope === allBooksScope && hasAccounts) items.push(renderBooksCard(context, month));
