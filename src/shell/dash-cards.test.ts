@@ -161,16 +161,23 @@ describe('renderEmisCard', () => {
       txn('expense', 90_000, { accountId: 'visa', cardEmi: 1, note: 'Billed', date: '2024-01-04' }),
     ];
     const ctx = contextOf({ accounts: [cash, visa, land], txns });
-    expect(emiItems(ctx, today).map((i) => [i.label, i.amount])).toEqual([
+    expect(emiItems(ctx, ctx.data.accounts, today).map((i) => [i.label, i.amount])).toEqual([
       ['Visa · Visa', 100_000], ['Plot · Visa', 100_000], ['Health · Visa', 40_000], ['Phone · Visa', 100_000],
     ]);
-    const card = renderEmisCard(ctx)!;
+    const card = renderEmisCard(ctx, ctx.data.accounts)!;
     expect(text(card.querySelector('.dk-emi-total'))).toBe('Total each month৳3,400.00');
     expect(card.querySelector('.dk-link')?.getAttribute('href')).toBe('#/loans');
   });
 
   it('gives nothing without a running plan', () => {
-    expect(renderEmisCard(contextOf({ accounts: [cash, visa] }))).toBeNull();
+    expect(renderEmisCard(contextOf({ accounts: [cash, visa] }), [cash, visa])).toBeNull();
+  });
+
+  it('lists only the plans of the cards in the scope it is given', () => {
+    const ctx = contextOf({ accounts: [cash, visa], txns: [txn('expense', 600_000, { accountId: 'visa', cardEmi: 6, date: '2024-03-01' })] });
+    expect(emiItems(ctx, [cash, visa], today)).toHaveLength(1);
+    expect(emiItems(ctx, [cash], today)).toEqual([]);
+    expect(renderEmisCard(ctx, [cash])).toBeNull();
   });
 });
 

@@ -97,7 +97,7 @@ function buildCard(id: DashCardId, context: ViewContext, at: DeskInputs, parts: 
       // Gold counts in what the user owns.
       return renderNetWorthCard(context, accountsInBook(context, at.scope), parts.goldValueNow);
     case 'emis':
-      return renderEmisCard(context);
+      return renderEmisCard(context, accountsInBook(context, at.scope));
     case 'pace':
       return renderPaceCard(at.period, at.report, at.previous);
     case 'topspend':

@@ -312,7 +312,7 @@ export function renderHome(context: ViewContext): Node[] {
     items.push(renderWelcomeCard());
   }
   if (shown('upcoming')) items.push(renderUpcomingCard(context, accounts));
-  if (shown('emis')) items.push(renderEmisCard(context));
+  if (shown('emis')) items.push(renderEmisCard(context, accounts));
   if (shown('goals')) items.push(sources.goals?.(context) ?? null);
   if (hasAccounts && shown('today') && period.kind !== 'today') items.push(renderTodayCard(context, scope));
   items.push(buildElement('div', { class: 'home-period' }, renderPeriodButton(context, period)));
