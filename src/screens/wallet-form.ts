@@ -24,6 +24,7 @@ import { isAccountUsed } from '../model/ledger';
 import { fetchRates } from '../model/rate-sync';
 import { maxRate, personalBookId, type Account, type AccountColor, type AccountKind, type AccountNumber } from '../model/records';
 import { activeBooks, bookScopeLabel, currentBook, isBizMode } from '../shell/books-scope';
+import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import {
   amountInput,
@@ -431,8 +432,8 @@ function collectValues(form: WalletForm): WalletFormValues {
     openingRateShown: shownRates.get(c.openingRate),
     openingDate: c.openingDate.value,
     limit: c.limit.value,
-    statementDay: c.statementDay.value,
-    dueDay: c.dueDay.value,
+    statementDay: numberFieldText(c.statementDay),
+    dueDay: numberFieldText(c.dueDay),
     dual: dualOffered(form) && form.dual,
     dualCcy: form.dualCcy,
     dualLimit: c.dualLimit.value,

@@ -12,6 +12,7 @@ import { todayDate } from '../model/dates';
 import { loadTrackerData } from '../model/load';
 import type { Account, DepositTerms, DepositType, TrackerData } from '../model/records';
 import { accountFields, saveAccount, saveTxn } from '../model/saves';
+import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { choiceRow, dateInput } from './form-parts';
@@ -273,8 +274,8 @@ export function renderDepositEditor(ctx: ViewContext, editing?: Account): Node[]
     errorLine.textContent = '';
     void saveDepositEditor({
       editing, type, stage,
-      name: name.value, bank: bank.value, amount: amount.value, rate: rate.value, months: months.value,
-      start: start.value, tax: tax.value, bankMaturity: bankMaturity.value, paidBefore: paidBefore.value,
+      name: name.value, bank: bank.value, amount: amount.value, rate: rate.value, months: numberFieldText(months),
+      start: start.value, tax: tax.value, bankMaturity: bankMaturity.value, paidBefore: numberFieldText(paidBefore),
       from: from.value, balanceNow: balanceNow.value, createdId,
     }, todayDate(), Date.now()).then((outcome) => {
       saveButton.disabled = false;
