@@ -261,6 +261,23 @@ export function balanceSeries(
   to: string,
   dates: readonly string[],
 ): BalancePoint[] {
+  return balanceTrend(postings, accountIds, from, to, dates).points;
+}
+
+export interface BalanceTrend {
+  /** The balance before the first day, where the period's change starts from. */
+  opening: number;
+  points: BalancePoint[];
+}
+
+/** As `balanceSeries`, with the balance before `from`. */
+export function balanceTrend(
+  postings: readonly Posting[],
+  accountIds: readonly string[] | undefined,
+  from: string,
+  to: string,
+  dates: readonly string[],
+): BalanceTrend {
   const keys = accountIds === undefined ? null : new Set(accountIds.map((id) => `acct:${id}`));
   const chosen: Posting[] = [];
   for (const p of postings) {
@@ -273,12 +290,13 @@ export function balanceSeries(
   let i = 0;
   let sum = 0;
   while (i < chosen.length && chosen[i].date < from) sum += num(chosen[i++].amount);
+  const opening = sum;
   const out: BalancePoint[] = [];
   for (const date of dates) {
     while (i < chosen.length && chosen[i].date <= date) sum += num(chosen[i++].amount);
     out.push({ date, balance: sum });
   }
-  return out;
+  return { opening, points: out };
 }
 
 /** Every date from `first` to `last`, both included, at most `maxListedDays` of them. */

@@ -185,7 +185,8 @@ function figure(caption: string, value: number, extraClass = ''): HTMLElement {
 }
 
 /** The trend card of the balance points; `chosen` says whether the filter picked the accounts. */
-export function renderBalanceTrend(points: readonly BalancePoint[], chosen: boolean): HTMLElement {
+/** The trend of the period; its change runs from the balance before the first day (`opening`) to the last point. */
+export function renderBalanceTrend(points: readonly BalancePoint[], chosen: boolean, opening = points[0]?.balance ?? 0): HTMLElement {
   if (points.length === 0) {
     return buildElement('div', { class: 'card an-trend' }, buildElement('p', { class: 'muted an-empty' }, translate('noData')));
   }
@@ -197,7 +198,7 @@ export function renderBalanceTrend(points: readonly BalancePoint[], chosen: bool
     if (p.balance < low) low = p.balance;
     if (p.balance > high) high = p.balance;
   }
-  const change = last.balance - first.balance;
+  const change = last.balance - opening;
   return buildElement('div', { class: 'card an-trend' },
     buildElement('div', { class: 'an-trend-head' },
       buildElement('b', null, translate('anTrend')), ' ',

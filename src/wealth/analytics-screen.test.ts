@@ -280,11 +280,12 @@ describe('the balance trend', () => {
     expect(root.querySelector('.an-trend-head small')!.textContent).toBe('Cash & bank');
     const figures = [...root.querySelectorAll('.an-fig')].map((f) => [f.querySelector('small')!.textContent, f.querySelector('b')!.textContent]);
     // 1 March: the openings, February and the salary; by 15 March also the spending, the refund,
-    // the transfer's fee, the revaluation and the shop's till (every book counts).
+    // the transfer's fee, the revaluation and the shop's till (every book counts). The change
+    // runs from the end of February, so the salary of the 1st is in it.
     expect(figures).toEqual([
       ['1 Mar 2024', '৳1,49,880.00'],
       ['15 Mar 2024', '৳1,52,390.00'],
-      ['Change', '৳2,510.00'],
+      ['Change', '৳52,510.00'],
     ]);
     expect(root.querySelectorAll('.an-chart polyline')).toHaveLength(1);
     expect(root.querySelector('.an-chart polyline')!.getAttribute('points')!.split(' ')).toHaveLength(15);
@@ -313,6 +314,14 @@ describe('the balance trend', () => {
     const card = renderBalanceTrend(points, false);
     expect(card.querySelector('.an-range')!.textContent).toBe('Lowest -৳10.00 · Highest -৳5.00');
     expect(card.querySelectorAll('.an-fig b')[2].className).toBe('neg');
+  });
+
+  it('measures the change from the balance before the first day, so a salary on the 1st counts', () => {
+    // ৳10,000 before the month; a salary of ৳40,000 on the 1st; ৳7,500 spent later.
+    const points: BalancePoint[] = [{ date: '2024-03-01', balance: 5_000_000 }, { date: '2024-03-31', balance: 4_250_000 }];
+    const change = renderBalanceTrend(points, false, 1_000_000).querySelectorAll('.an-fig b')[2];
+    expect(change.textContent).toBe('৳32,500.00');
+    expect(change.className).toBe('pos');
   });
 });
 

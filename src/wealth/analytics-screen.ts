@@ -8,7 +8,7 @@ import { buildElement } from '../foundation/element';
 import { localizeDigits, translate, type AppKey } from '../foundation/i18n';
 import {
   analyticsLines,
-  balanceSeries,
+  balanceTrend,
   categoryTotals,
   emptyAnalyticsFilter,
   listDays,
@@ -285,6 +285,7 @@ export function renderAnalyticsScreen(ctx: ViewContext): Node[] {
   // The trend reads only the account choice: it is redrawn when that changes.
   let trendKey: string | null = null;
   let trendPoints: BalancePoint[] = [];
+  let trendOpening = 0;
   const trend = (): HTMLElement => {
     const chosen = analyticsFilterState.wallets;
     const key = chosen.join('\u0000');
@@ -294,9 +295,11 @@ export function renderAnalyticsScreen(ctx: ViewContext): Node[] {
       const ids = chosen.length > 0
         ? [...chosen]
         : data.accounts.filter((a) => a.archived !== true && isLiquidKind(a.kind) && accountInBook(a, scope)).map((a) => a.id);
-      trendPoints = days.length === 0 ? [] : balanceSeries(ctx.postings, ids, periods.cur[0], days[days.length - 1], days);
+      const series = days.length === 0 ? undefined : balanceTrend(ctx.postings, ids, periods.cur[0], days[days.length - 1], days);
+      trendPoints = series?.points ?? [];
+      trendOpening = series?.opening ?? 0;
     }
-    return renderBalanceTrend(trendPoints, chosen.length > 0);
+    return renderBalanceTrend(trendPoints, chosen.length > 0, trendOpening);
   };
 
   const body = buildElement('div', { class: 'an-body' });
