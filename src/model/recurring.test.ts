@@ -194,7 +194,7 @@ describe('withTemplateAmount', () => {
     ['a half rounds up', { amount: 200, toAmount: 1_001 }, 100, 501],
     ['an unchanged amount keeps what is received', { amount: 10_000, toAmount: 1_200_077 }, 10_000, 1_200_077],
     ['a template without a received amount gets none', { amount: 10_000 }, 20_000, undefined],
-  ])('%s', (_label, tpl, amount, toAmount) => {
+  ])('%s', (_label, tpl: { amount: number; toAmount?: number }, amount, toAmount) => {
     const next = withTemplateAmount(tpl, amount);
     expect(next.amount).toBe(amount);
     expect(next.toAmount).toBe(toAmount);
