@@ -5,6 +5,7 @@
 import { buildElement } from '../foundation/element';
 import { translate, type AppKey } from '../foundation/i18n';
 import type { AnalyticsKind, AnalyticsTotals, BalancePoint } from '../model/analytics';
+import { categoriesById, mainCategoryIdIn } from '../model/category-tree';
 import type { Category } from '../model/records';
 import { colorFor, formatAmount, formatLongDate, localName, signClass } from '../shell/view-format';
 
@@ -13,7 +14,7 @@ export interface TableHeadings {
   prevLabel: string;
 }
 
-type CategoryLike = Pick<Category, 'id' | 'emoji' | 'bn' | 'en'> & { parentId?: string };
+type CategoryLike = Pick<Category, 'id' | 'kind' | 'emoji' | 'bn' | 'en'> & { parentId?: string };
 
 function amountCell(value: number, extraClass = ''): HTMLElement {
   const classes = ['an-num'];
@@ -47,7 +48,9 @@ function kindRows(
   const before = sumsOf(prev, kind);
   const has = (id: string): boolean => now.has(id) || before.has(id);
   const ids = new Set(categories.map((c) => c.id));
-  const mainOf = (c: CategoryLike): string => (c.parentId && ids.has(c.parentId) ? c.parentId : c.id);
+  // One rule of nesting for every report, so each kind's rows sum to its total.
+  const byId = categoriesById(categories);
+  const mainOf = (c: CategoryLike): string => mainCategoryIdIn(c.id, byId);
 
   // Sub-categories with lines, under their main category, in list order.
   const subsOf = new Map<string, CategoryLike[]>();

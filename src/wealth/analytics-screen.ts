@@ -20,6 +20,7 @@ import {
 } from '../model/analytics';
 import { parseAmountInput } from '../model/amount-input';
 import { cardEmiPostings } from '../model/card-emi';
+import { categoriesById, parentCategoryOf } from '../model/category-tree';
 import { todayDate } from '../model/dates';
 import { isLiquidKind, isWalletKind } from '../model/domain';
 import type { Category } from '../model/records';
@@ -169,9 +170,9 @@ function renderFilterCard(ctx: ViewContext, changed: () => void): FilterCard {
   const wallets = data.accounts
     .filter((a) => a.archived !== true && isWalletKind(a.kind))
     .map((a) => ({ value: a.id, label: text(a.name) }));
-  const ids = new Set(data.categories.map((c) => c.id));
+  const byId = categoriesById(data.categories);
   const categories = data.categories
-    .filter((c) => c.archived !== true && !(c.parentId && ids.has(c.parentId)))
+    .filter((c) => c.archived !== true && parentCategoryOf(c, byId) === undefined)
     .map((c) => ({ value: c.id, label: `${text(c.emoji)} ${localName(c)} · ${translate(c.kind === 'income' ? 'income' : 'expense')}` }));
   const liveTags = data.tags.filter((t) => t.archived !== true);
   const tags = liveTags.length === 0 ? [] : [
