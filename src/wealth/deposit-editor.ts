@@ -113,7 +113,8 @@ export function depositTermsFrom(values: DepositEditorValues, amount: number): D
   if (values.tax.trim() !== '') terms.taxPct = parsePercent(values.tax);
   if (values.type === 'dps' && (values.editing !== undefined || values.stage === 'old')) {
     const paid = wholeCount(values.paidBefore);
-    terms.paidBefore = Number.isNaN(paid) ? 0 : Math.max(0, paid);
+    // Blank means none paid; an unreadable count stays unreadable, so the checks refuse it.
+    terms.paidBefore = values.paidBefore.trim() === '' ? 0 : Number.isNaN(paid) ? Number.NaN : Math.max(0, paid);
   }
   return terms;
 }

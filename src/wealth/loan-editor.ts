@@ -152,7 +152,8 @@ export async function saveLoanEditor(
     months: wholeNumber(values.months),
     emi,
     startDue: values.nextDue,
-    paidBefore: receivedNow ? 0 : Number.isNaN(typedPaid) ? 0 : Math.max(0, typedPaid),
+    // Blank means none paid; an unreadable count stays unreadable, so the checks refuse it.
+    paidBefore: receivedNow || values.paidBefore.trim() === '' ? 0 : Number.isNaN(typedPaid) ? Number.NaN : Math.max(0, typedPaid),
   };
   const lender = values.lender.trim();
   if (lender !== '') terms.lender = lender;
