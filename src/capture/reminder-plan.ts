@@ -188,9 +188,10 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
 
   // Invoices awaiting payment.
   const parties = new Map(data.parties.map((p) => [p.id, p]));
+  const accounts = new Map(data.accounts.map((a) => [a.id, a]));
   for (const invoice of data.invoices) {
     if (!isValidDate(invoice.dueDate)) continue;
-    const status = invoiceStatus(invoice, data.txns, today);
+    const status = invoiceStatus(invoice, data.txns, accounts, today);
     if (!(status.due > 0)) continue;
     const values = { name: text(parties.get(invoice.partyId)?.name), no: text(invoice.number), amt: money(status.due) };
     const body = fillTemplate(pick('invBody'), values);
@@ -218,7 +219,6 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
   }
 
   // Recurring entries the user posts by hand: today's when still due, and the next one.
-  const accounts = new Map(data.accounts.map((a) => [a.id, a]));
   const categories = new Map(data.categories.map((c) => [c.id, c]));
   for (const rule of data.recurring) {
     if (rule.auto === true || rule.paused === true || !rule.tpl || typeof rule.tpl !== 'object') continue;

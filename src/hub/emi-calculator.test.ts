@@ -55,6 +55,10 @@ describe('the calculator', () => {
     ['emi-m', '601'],
     ['emi-m', '12.5'],
     ['emi-m', ''],
+    ['emi-r', '1e'],
+    ['emi-r', '-'],
+    ['emi-r', '12%'],
+    ['emi-p', '10000000000.01'],
   ])('%s = %j shows the input error and no table', (id, value) => {
     typeInto(id, value);
     expect(invalid()).toBe('Enter valid numbers');
@@ -67,6 +71,28 @@ describe('the calculator', () => {
     typeInto('emi-m', '12');
     expect(invalid()).toBeNull();
     expect(rows()).toHaveLength(12);
+  });
+
+  it('reads Bengali digits as digits', () => {
+    typeInto('emi-p', '১০০০০০');
+    typeInto('emi-r', '১২');
+    typeInto('emi-m', '১২');
+    expect(figures()[0]).toBe('৳8,884.88');
+  });
+
+  it('shows the input error for a rate field the browser could not read, not an interest-free plan', () => {
+    const badRate = { value: '', validity: { badInput: true } as ValidityState };
+    expect(computeEmi('100000', badRate, '12')).toBeNull();
+    expect(computeEmi('100000', '', '12')?.emi).toBe(833_333);
+    expect(computeEmi('10000000000', '10', '12')).not.toBeNull();
+  });
+
+  it('keeps an opened schedule open as the user types', () => {
+    const details = container.querySelector<HTMLDetailsElement>('.emi-schedule') as HTMLDetailsElement;
+    details.open = true;
+    typeInto('emi-m', '24');
+    expect(container.querySelector<HTMLDetailsElement>('.emi-schedule')?.open).toBe(true);
+    expect(rows()).toHaveLength(24);
   });
 
   it('reads an empty rate as an interest-free loan', () => {
@@ -92,11 +118,12 @@ describe('computeEmi', () => {
     ['5,00,000', '12', '36', 1_660_715],
     [' 500000.004 ', '12', '36', 1_660_715],
     ['1', '0', '1', 100],
+    ['৫০০০', '০', '১', 500_000],
   ])('%j at %s percent over %s months gives %i poisha', (amount, rate, months, emi) => {
     expect(computeEmi(amount, rate, months)?.emi).toBe(emi);
   });
 
-  it.each([['abc'], ['1e5'], ['৫০০০']])('%j is no amount', (amount) => {
+  it.each([['abc'], ['1e5'], ['৫০০০x']])('%j is no amount', (amount) => {
     expect(computeEmi(amount, '12', '36')).toBeNull();
   });
 });

@@ -4,20 +4,35 @@
 import { buildElement } from '../foundation/element';
 import { currentLanguage, hubText, localizeDigits, type HubKey } from '../foundation/i18n';
 import { formatTaka, parseAmount } from '../foundation/money-text';
+import { asciiDigitText, type NumberReading } from '../foundation/number-text';
 import { emiSchedule, type EmiSchedule } from '../model/loans';
+import { readNumberField } from '../shell/number-field';
 
-/** The schedule of the typed values, or nothing when they make no loan. */
-export function computeEmi(amount: string, rate: string, months: string): EmiSchedule | null {
+/** The largest principal the calculator works out, in minor units. */
+const maxPrincipal = 10 ** 12;
+
+type Typed = string | Pick<HTMLInputElement, 'value' | 'validity'>;
+
+const reading = (typed: Typed): NumberReading => readNumberField(typeof typed === 'string' ? { value: typed } : typed);
+
+/** The schedule of the typed values, or nothing when they make no loan or one of them does not read. */
+export function computeEmi(amount: Typed, rate: Typed, months: Typed): EmiSchedule | null {
+  const rateRead = reading(rate);
+  const monthsRead = reading(months);
+  // An empty rate is an interest-free loan; an unreadable one is no rate at all.
+  if (rateRead.state === 'bad' || monthsRead.state !== 'number') return null;
+  const amountText = typeof amount === 'string' ? amount : amount.validity?.badInput ? '?' : amount.value;
   try {
-    // Number('') is 0: an empty rate means an interest-free loan; an empty term fails below.
-    return emiSchedule(parseAmount(amount), Number(rate), Number(months));
+    const principal = parseAmount(asciiDigitText(amountText));
+    if (principal > maxPrincipal) return null;
+    return emiSchedule(principal, rateRead.state === 'number' ? rateRead.value : 0, monthsRead.value);
   } catch {
     return null;
   }
 }
 
 function field(id: string, label: HubKey, value: string, attrs: Record<string, unknown>): { wrap: HTMLElement; input: HTMLInputElement } {
-  const input = buildElement('input', { id, type: 'number', value, ...attrs });
+  const input = buildElement('input', { id, type: 'text', autocomplete: 'off', value, ...attrs });
   return { wrap: buildElement('div', { class: 'field' }, buildElement('label', { for: id }, hubText(label)), input), input };
 }
 
@@ -27,10 +42,10 @@ function figure(label: HubKey, amount: number, big = false): HTMLElement {
     buildElement('strong', null, formatTaka(amount, currentLanguage())));
 }
 
-function scheduleTable(result: EmiSchedule): HTMLElement {
+function scheduleTable(result: EmiSchedule, open: boolean): HTMLElement {
   const lang = currentLanguage();
   const cell = (amount: number): HTMLElement => buildElement('td', { class: 'num' }, formatTaka(amount, lang, false));
-  return buildElement('details', { class: 'emi-schedule' },
+  return buildElement('details', { class: 'emi-schedule', open },
     buildElement('summary', null, hubText('schedule')),
     buildElement('div', { class: 'emi-scroll' }, buildElement('table', { class: 'emi-table' },
       buildElement('thead', null, buildElement('tr', null,
@@ -43,16 +58,18 @@ function scheduleTable(result: EmiSchedule): HTMLElement {
 
 /** Builds the calculator into the container. */
 export function mount(container: HTMLElement): void {
-  const amount = field('emi-p', 'principal', '500000', { inputmode: 'decimal', min: 1 });
-  const rate = field('emi-r', 'rate', '12', { inputmode: 'decimal', min: 0, max: 100, step: 0.01 });
-  const months = field('emi-m', 'months', '36', { inputmode: 'numeric', min: 1, max: 600, step: 1 });
+  const amount = field('emi-p', 'principal', '500000', { inputmode: 'decimal' });
+  const rate = field('emi-r', 'rate', '12', { inputmode: 'decimal' });
+  const months = field('emi-m', 'months', '36', { inputmode: 'numeric' });
   const result = buildElement('div', { class: 'result', 'aria-live': 'polite' });
   const table = buildElement('div', { class: 'table-wrap' });
 
   const recompute = (): void => {
+    // The schedule the user opened stays open while they go on typing.
+    const open = table.querySelector('details')?.open === true;
     result.replaceChildren();
     table.replaceChildren();
-    const schedule = computeEmi(amount.input.value, rate.input.value, months.input.value);
+    const schedule = computeEmi(amount.input, rate.input, months.input);
     if (!schedule) {
       result.append(buildElement('p', { class: 'muted emi-invalid', role: 'alert' }, hubText('invalidInput')));
       return;
@@ -62,7 +79,7 @@ export function mount(container: HTMLElement): void {
       buildElement('div', { class: 'emi-totals' },
         figure('totalInterest', schedule.totalInterest),
         figure('totalPayment', schedule.totalPayment)));
-    table.append(scheduleTable(schedule));
+    table.append(scheduleTable(schedule, open));
   };
   for (const input of [amount.input, rate.input, months.input]) input.addEventListener('input', recompute);
 

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   analyticsLines,
   balanceSeries,
+  balanceTrend,
   categoryTotals,
   emptyAnalyticsFilter,
   lineMatchesFilter,
@@ -238,6 +239,15 @@ describe('balanceSeries', () => {
   ];
   const postings = buildPostings([openedCash, openedBank, dollars], entries);
   const march = (from: number, to: number) => listDays(`2025-03-0${from}`, `2025-03-0${to}`);
+
+  it.each([
+    ['a period opening on the day of an entry', '2025-03-02', 100_000, 295_000],
+    ['a period after the entries of its first day', '2025-03-03', 95_000, 295_000],
+  ])('keeps the balance before the first day: %s', (_label, from, opening, last) => {
+    const trend = balanceTrend(postings, ['cash'], from, '2025-03-05', listDays(from, '2025-03-05'));
+    expect(trend.opening).toBe(opening);
+    expect(trend.points[trend.points.length - 1].balance).toBe(last);
+  });
 
   it('starts from what came before and adds each day, up to the last day only', () => {
     expect(balanceSeries(postings, ['cash'], '2025-03-01', '2025-03-05', march(1, 5)).map((p) => p.balance))

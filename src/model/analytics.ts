@@ -4,6 +4,7 @@
 // of a date range, and the running balance of chosen accounts day by day.
 // Pure functions over plain records; every amount is home-currency minor units.
 
+import { categoriesById, mainCategoryIdIn } from './category-tree';
 import { addDays } from './dates';
 import { accountsById, feeCategoryId, homeAmount, loanInterestCategoryId, type Posting } from './ledger';
 import type { Account, Category, Txn } from './records';
@@ -162,7 +163,7 @@ export function analyticsLines(
   return out;
 }
 
-type CategoryLike = Pick<Category, 'id'> & { parentId?: string };
+type CategoryLike = Pick<Category, 'id' | 'kind'> & { parentId?: string };
 
 // The category → main category map of one category list, built once per list:
 // the filter runs once per line on every key press.
@@ -171,12 +172,9 @@ const mainMaps = new WeakMap<readonly CategoryLike[], Map<string, string>>();
 function mainMapOf(categories: readonly CategoryLike[]): Map<string, string> {
   let map = mainMaps.get(categories);
   if (map === undefined) {
-    const ids = new Set(categories.map((c) => c.id));
+    const byId = categoriesById(categories);
     map = new Map();
-    for (const c of categories) {
-      const parent = c.parentId;
-      map.set(c.id, parent && ids.has(parent) ? parent : c.id);
-    }
+    for (const c of categories) map.set(c.id, mainCategoryIdIn(c.id, byId));
     mainMaps.set(categories, map);
   }
   return map;
@@ -261,6 +259,23 @@ export function balanceSeries(
   to: string,
   dates: readonly string[],
 ): BalancePoint[] {
+  return balanceTrend(postings, accountIds, from, to, dates).points;
+}
+
+export interface BalanceTrend {
+  /** The balance before the first day, where the period's change starts from. */
+  opening: number;
+  points: BalancePoint[];
+}
+
+/** As `balanceSeries`, with the balance before `from`. */
+export function balanceTrend(
+  postings: readonly Posting[],
+  accountIds: readonly string[] | undefined,
+  from: string,
+  to: string,
+  dates: readonly string[],
+): BalanceTrend {
   const keys = accountIds === undefined ? null : new Set(accountIds.map((id) => `acct:${id}`));
   const chosen: Posting[] = [];
   for (const p of postings) {
@@ -273,12 +288,13 @@ export function balanceSeries(
   let i = 0;
   let sum = 0;
   while (i < chosen.length && chosen[i].date < from) sum += num(chosen[i++].amount);
+  const opening = sum;
   const out: BalancePoint[] = [];
   for (const date of dates) {
     while (i < chosen.length && chosen[i].date <= date) sum += num(chosen[i++].amount);
     out.push({ date, balance: sum });
   }
-  return out;
+  return { opening, points: out };
 }
 
 /** Every date from `first` to `last`, both included, at most `maxListedDays` of them. */

@@ -113,6 +113,13 @@ describe('cardStatus', () => {
     expect(statusOn('2024-03-01', [spend('2024-02-25', 2_000_000)])).toMatchObject({ available: 0, overLimit: false });
   });
 
+  it('has no limit, never over it, for a card saved without one', () => {
+    const noLimit = account('card1', 'card', { card: { ...terms, limit: 0 } });
+    expect(statusOn('2024-03-01', [spend('2024-02-25', 2_500_000)], noLimit)).toMatchObject({
+      outstanding: 2_500_000, hasLimit: false, available: 0, overLimit: false,
+    });
+  });
+
   it('reads a USD card in dollars, instalment fee included', () => {
     const usd = account('card1', 'card', { ccy: 'USD', card: terms });
     const entries = [spend('2024-01-25', 10_000, { rate: 122.5, cardEmi: 3, cardEmiFee: 300 })];

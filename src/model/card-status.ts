@@ -9,7 +9,9 @@ import type { Account, Txn } from './records';
 /** A card's state on a date. Amounts in the card's own currency. */
 export interface CardStatus {
   outstanding: number;
-  /** Limit less outstanding; negative when over the limit. */
+  /** False for a card saved without a limit (stored as 0): it has no available figure and is never over. */
+  hasLimit: boolean;
+  /** Limit less outstanding; negative when over the limit; 0 without a limit. */
   available: number;
   overLimit: boolean;
   lastStatementDate: string;
@@ -68,11 +70,14 @@ export function cardStatus(
 
   const outstanding = Math.max(0, -balance);
   const statementBalance = Math.max(0, -balanceAtStatement - unbilledOn(card, entries, statement));
-  const available = num(terms.limit) - outstanding;
+  const limit = num(terms.limit);
+  const hasLimit = limit > 0;
+  const available = hasLimit ? limit - outstanding : 0;
   return {
     outstanding,
+    hasLimit,
     available,
-    overLimit: available < 0,
+    overLimit: hasLimit && available < 0,
     lastStatementDate: statement,
     statementBalance,
     paidSinceStatement: paidSince,

@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import {
   invoicePaidAmount, invoicePostings, invoiceStatus, invoiceTotals, lineAmount, nextInvoiceNumber,
 } from './invoice-figures';
+import { accountsById } from './ledger';
 import type { Txn } from './records';
+import { account } from './test-fixtures';
+
+const accounts = accountsById([
+  account('a', 'bank'),
+  account('usd', 'bank', { ccy: 'USD' }),
+]);
 
 describe('invoice figures', () => {
   it('rounds each line exactly: 2 × 150.00 and 1.5 × 99.99 give 449.99', () => {
@@ -23,7 +30,7 @@ describe('invoice figures', () => {
   it("sums the customer's payments that name the invoice", () => {
     const got = (id: string, amount: number, invoiceId?: string, type: Txn['type'] = 'got'): Txn =>
       ({ id, createdAt: 0, date: '2025-01-01', type, amount, accountId: 'a', partyId: 'p', invoiceId });
-    expect(invoicePaidAmount({ id: 'i1' }, [got('1', 500, 'i1'), got('2', 700, 'i2'), got('3', 900), got('4', 50, 'i1', 'gave')]))
+    expect(invoicePaidAmount({ id: 'i1' }, [got('1', 500, 'i1'), got('2', 700, 'i2'), got('3', 900), got('4', 50, 'i1', 'gave')], accounts))
       .toBe(500);
   });
 });
@@ -66,12 +73,23 @@ describe('invoice ledger lines and status', () => {
     ['nothing paid, past the due date', [], '2025-03-11', 'overdue', 107500],
     ['paid more than the total', [100000, 10000], '2025-04-01', 'paid', 0],
   ] as const)('%s', (_name, payments, date, status, due) => {
-    const result = invoiceStatus(invoice, payments.map(paid), date);
+    const result = invoiceStatus(invoice, payments.map(paid), accounts, date);
     expect(result).toEqual({ status, due, paid: payments.reduce((a, b) => a + b, 0), total: 107500 });
   });
 
   it('is never overdue without a due date', () => {
-    expect(invoiceStatus({ ...invoice, dueDate: undefined }, [], '2030-01-01').status).toBe('unpaid');
+    expect(invoiceStatus({ ...invoice, dueDate: undefined }, [], accounts, '2030-01-01').status).toBe('unpaid');
+  });
+
+  it.each([
+    ['100.00 USD at 120 pays ৳12,000.00 in full', [{ amount: 10_000, accountId: 'usd', rate: 120 }], 'paid', 0, 1_200_000],
+    ['50.00 USD at 120 and ৳3,000.00 in taka', [{ amount: 5_000, accountId: 'usd', rate: 120 }, { amount: 300_000, accountId: 'a' }],
+      'partial', 300_000, 900_000],
+    ['a taka payment counts as it stands', [{ amount: 10_000, accountId: 'a' }], 'partial', 1_190_000, 10_000],
+  ])('counts payments at their home value: %s', (_name, payments, status, due, paidHome) => {
+    const taka = { ...invoice, items: [{ desc: 'Site', qty: 1, price: 1_200_000 }], taxPct: undefined };
+    const entries = payments.map((p, i): Txn => ({ ...paid(0), id: `p${i}`, ...p }));
+    expect(invoiceStatus(taka, entries, accounts, '2025-03-05')).toEqual({ status, due, paid: paidHome, total: 1_200_000 });
   });
 });
 
@@ -81,11 +99,12 @@ describe('next invoice number', () => {
     inv('SHOP-2025-0500'), inv('inv-2025-0020'), inv('INV-2025-12a'), inv('INV-2025-')];
 
   it.each([
-    ['the highest of the year plus one', book, 2025, 'INV', 'INV-2025-0013'],
+    ['the highest of the year plus one, whatever the case of its letters', book, 2025, 'INV', 'INV-2025-0021'],
+    ['a number that differs only in case is taken', [inv('INV-2026-0009'), inv('inv-2026-0010')], 2026, 'INV', 'INV-2026-0011'],
     ['a new year starts at 0001', book, 2026, 'INV', 'INV-2026-0001'],
     ['another prefix has its own numbering', book, 2025, 'SHOP', 'SHOP-2025-0501'],
     ['the prefix is trimmed and upper-cased', book, 2025, ' shop ', 'SHOP-2025-0501'],
-    ['an empty prefix means INV', book, 2025, '  ', 'INV-2025-0013'],
+    ['an empty prefix means INV', book, 2025, '  ', 'INV-2025-0021'],
     ['longer sequences keep growing', [inv('INV-2025-12345')], 2025, 'INV', 'INV-2025-12346'],
     ['no invoices yet', [], 2025, 'INV', 'INV-2025-0001'],
     ['a prefix of pattern characters is matched literally', [inv('A.B-2025-0007'), inv('AxB-2025-0050')], 2025, 'A.B', 'A.B-2025-0008'],
@@ -95,6 +114,6 @@ describe('next invoice number', () => {
   });
 
   it('uses INV when no prefix is given', () => {
-    expect(nextInvoiceNumber(book, 'b1', 2025)).toBe('INV-2025-0013');
+    expect(nextInvoiceNumber(book, 'b1', 2025)).toBe('INV-2025-0021');
   });
 });

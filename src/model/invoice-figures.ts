@@ -2,8 +2,9 @@
 // invoice, its payment status and the next free number, in home minor units.
 
 import { multiplyExact, scaleExact } from './exact';
-import type { Posting } from './ledger';
+import { homeAmount, type AccountsById, type Posting } from './ledger';
 import type { Invoice, InvoiceItem, Txn } from './records';
+import { sameName } from './save-checks';
 
 export interface InvoiceTotals {
   subtotal: number;
@@ -33,11 +34,14 @@ export function invoiceTotals(invoice: Pick<Invoice, 'items' | 'discount' | 'tax
   return { subtotal, discount, taxable, tax, total: taxable + tax };
 }
 
-/** What the customer paid on the invoice: the `got` entries that name it. */
-export function invoicePaidAmount(invoice: Pick<Invoice, 'id'>, entries: readonly Txn[]): number {
+/**
+ * What the customer paid on the invoice: the `got` entries that name it, each at
+ * its home value, since a payment into a foreign account is in that currency's units.
+ */
+export function invoicePaidAmount(invoice: Pick<Invoice, 'id'>, entries: readonly Txn[], accounts: AccountsById): number {
   let paid = 0;
   for (const txn of entries) {
-    if (txn.type === 'got' && txn.invoiceId === invoice.id) paid += num(txn.amount);
+    if (txn.type === 'got' && txn.invoiceId === invoice.id) paid += num(homeAmount(txn, accounts).home);
   }
   return paid;
 }
@@ -69,10 +73,11 @@ export function invoicePostings(invoice: Pick<Invoice, 'id' | 'date' | 'partyId'
 export function invoiceStatus(
   invoice: Pick<Invoice, 'id' | 'items' | 'discount' | 'taxPct' | 'dueDate'>,
   entries: readonly Txn[],
+  accounts: AccountsById,
   date: string,
 ): InvoiceStatus {
   const { total } = invoiceTotals(invoice);
-  const paid = invoicePaidAmount(invoice, entries);
+  const paid = invoicePaidAmount(invoice, entries, accounts);
   const due = Math.max(0, total - paid);
   let status: InvoiceStatusWord;
   if (due === 0) status = 'paid';
@@ -94,10 +99,11 @@ export function nextInvoiceNumber(
 ): string {
   const trimmedPrefix = asciiUpper(typeof prefix === 'string' ? prefix.trim() : '');
   const head = `${trimmedPrefix === '' ? 'INV' : trimmedPrefix}-${year}-`;
-  // The prefix is compared as text, never as a pattern, so every character of it counts literally.
+  // The prefix is compared as text, never as a pattern, so every character of it counts literally;
+  // and ignoring case, as the save compares numbers, so the proposal is never one it refuses.
   let highest = 0n;
   for (const invoice of invoices) {
-    if (invoice.bookId !== bookId || typeof invoice.number !== 'string' || !invoice.number.startsWith(head)) continue;
+    if (invoice.bookId !== bookId || typeof invoice.number !== 'string' || !sameName(invoice.number.slice(0, head.length), head)) continue;
     const digits = invoice.number.slice(head.length);
     if (!sequenceDigits.test(digits)) continue;
     const value = BigInt(digits);

@@ -9,6 +9,7 @@ import {
   forgetRateSyncMemory,
   lastRatesSync,
   ratesCacheMs,
+  readGoldSpot,
   readRatesReply,
   setGoldSyncFigures,
   syncAutoRates,
@@ -83,6 +84,30 @@ describe('fetchRates', () => {
         + '"XYZ":5,"__proto__":5,"MYR":0.0085}'),
     });
     expect(reply).toEqual({ date: '2025-03-10', rates: { USD: 122.5, INR: 1_000_000, MYR: 0.0085 } });
+  });
+
+  it.each([
+    ['a date after tomorrow', { date: '2200-12-31' }, false],
+    ['a date of tomorrow', { date: '2025-03-11' }, true],
+    ['a source over 100 characters', { source: 'x'.repeat(101) }, false],
+    ['a source of 100 characters', { source: 'x'.repeat(100) }, true],
+  ])('refuses a rates answer with %s, else takes it', (_label, extra, taken) => {
+    const reply = readRatesReply({ date: '2025-03-10', rates: { USD: 122.5 }, ...extra }, '2025-03-10');
+    expect(reply !== undefined).toBe(taken);
+  });
+
+  it.each([
+    [1e-300, false], [0.000001, false], [0.0000011, true], [1_000_000, true], [1_000_000.5, false],
+  ])('keeps a served rate of %s: %s', (rate, kept) => {
+    expect(Object.hasOwn(readRatesReply({ date: '2025-03-10', rates: { USD: rate } }, '2025-03-10')?.rates ?? {}, 'USD')).toBe(kept);
+  });
+
+  it.each([
+    ['a gold price dated years ahead', { date: '2200-12-31', perGram24: 14_000 }, false],
+    ['a gold price of 1e-300', { date: '2025-03-10', perGram24: 1e-300 }, false],
+    ['a gold price of today', { date: '2025-03-10', perGram24: 14_000 }, true],
+  ])('refuses %s, else takes it', (_label, body, taken) => {
+    expect(readGoldSpot(body, '2025-03-10') !== undefined).toBe(taken);
   });
 });
 

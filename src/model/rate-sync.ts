@@ -5,7 +5,7 @@
 import { currentCurrency, findCurrency } from '../foundation/currency';
 import { AppDatabase, appDatabase, type DbHandle } from '../foundation/record-store';
 import { siteUrl } from '../foundation/site-url';
-import { isValidDate, todayDate } from './dates';
+import { addDays, isValidDate, todayDate } from './dates';
 import { maxRate, type GoldItem, type GoldRate, type Karat, type TrackerData } from './records';
 import { isObject } from './save-checks';
 import { saveGoldRate } from './saves-gold';
@@ -83,8 +83,17 @@ function writeLocal(key: string, value: string): void {
 
 // ------------------------------------------------------------ answers
 
+// A served rate or price beyond these is a server fault, not a figure to keep for good.
+const minServedRate = 1e-6;
+const maxSourceLength = 100;
+
 function isRate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= maxRate;
+  return typeof value === 'number' && Number.isFinite(value) && value > minServedRate && value <= maxRate;
+}
+
+/** A reply's date: a valid one no later than tomorrow (a server a time zone ahead may already be there). */
+function isServedDate(value: unknown, today: string): value is string {
+  return isValidDate(value) && value <= addDays(today, 1);
 }
 
 /** The JSON body of a successful answer, or nothing for a failed status, a network error or bad JSON. */
@@ -98,9 +107,13 @@ async function getJson(fetcher: RatesFetcher, path: string): Promise<unknown> {
   }
 }
 
-/** The accepted form of a rates answer: a valid date, an object of rates, only known codes with valid rates kept. */
-export function readRatesReply(body: unknown): RatesReply | undefined {
-  if (!isObject(body) || !isValidDate(body.date) || !isObject(body.rates)) return undefined;
+/**
+ * The accepted form of a rates answer: a valid date no later than tomorrow, an object of rates,
+ * a source of at most 100 characters; only known codes with rates above 10^-6 and at most 1,000,000 kept.
+ */
+export function readRatesReply(body: unknown, today: string = todayDate()): RatesReply | undefined {
+  if (!isObject(body) || !isServedDate(body.date, today) || !isObject(body.rates)) return undefined;
+  if (typeof body.source === 'string' && body.source.length > maxSourceLength) return undefined;
   const offered = body.rates;
   const rates: Record<string, number> = {};
   for (const code of Object.keys(offered)) {
@@ -112,9 +125,9 @@ export function readRatesReply(body: unknown): RatesReply | undefined {
   return reply;
 }
 
-/** The accepted form of a gold answer: a valid date and a 24-karat price in range; silver only when valid. */
-export function readGoldSpot(body: unknown): GoldSpot | undefined {
-  if (!isObject(body) || !isValidDate(body.date) || !isRate(body.perGram24)) return undefined;
+/** The accepted form of a gold answer: a valid date no later than tomorrow and a 24-karat price in range; silver only when valid. */
+export function readGoldSpot(body: unknown, today: string = todayDate()): GoldSpot | undefined {
+  if (!isObject(body) || !isServedDate(body.date, today) || !isRate(body.perGram24)) return undefined;
   const spot: GoldSpot = { date: body.date, perGram24: body.perGram24 };
   if (isRate(body.perGramSilver)) spot.perGramSilver = body.perGramSilver;
   return spot;
@@ -134,7 +147,7 @@ export async function fetchRates(
   const pending = ratesInFlight.get(base);
   if (pending) return pending;
   const run = (async (): Promise<RatesReply | undefined> => {
-    const reply = readRatesReply(await getJson(fetcher, `/api/rates?${new URLSearchParams({ base })}`));
+    const reply = readRatesReply(await getJson(fetcher, `/api/rates?${new URLSearchParams({ base })}`), todayDate(now));
     if (!reply) {
       ratesFailedAt = now;
       return undefined;

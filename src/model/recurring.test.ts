@@ -4,6 +4,7 @@ import { addDays } from './dates';
 import type { RecurringFreq, RecurringRule, Txn } from './records';
 import {
   dueOccurrences, isValidRecurringRule, nextOccurrence, nthOccurrence, occurrencesBetween, pruneSkips, recordedDates,
+  withTemplateAmount,
 } from './recurring';
 
 const tpl = { type: 'expense', amount: 5000, accountId: 'a' };
@@ -184,5 +185,18 @@ describe('pruneSkips', () => {
     expect(kept).toHaveLength(60);
     expect(kept[0]).toBe(addDays(today, -59));
     expect(kept[59]).toBe(today);
+  });
+});
+
+describe('withTemplateAmount', () => {
+  it.each([
+    ['100.00 USD → 12,000.00 edited to 200.00 receives 24,000.00', { amount: 10_000, toAmount: 1_200_000 }, 20_000, 2_400_000],
+    ['a half rounds up', { amount: 200, toAmount: 1_001 }, 100, 501],
+    ['an unchanged amount keeps what is received', { amount: 10_000, toAmount: 1_200_077 }, 10_000, 1_200_077],
+    ['a template without a received amount gets none', { amount: 10_000 }, 20_000, undefined],
+  ])('%s', (_label, tpl: { amount: number; toAmount?: number }, amount, toAmount) => {
+    const next = withTemplateAmount(tpl, amount);
+    expect(next.amount).toBe(amount);
+    expect(next.toAmount).toBe(toAmount);
   });
 });

@@ -5,6 +5,7 @@
 // done once an entry carries the rule's id and that date, or when the user skipped it.
 
 import { addDays, daysInMonth } from './dates';
+import { scaleExact } from './exact';
 import type { RecurringFreq, RecurringRule, Txn } from './records';
 
 /** The four frequencies, in display order. */
@@ -179,4 +180,19 @@ export function pruneSkips(dates: readonly unknown[], today: string): string[] {
     if (isDateText(date) && date >= floor) kept.add(date);
   }
   return [...kept].sort().slice(-maxSkips);
+}
+
+/**
+ * The rule's template with a new amount. A transfer between currencies keeps its rate:
+ * the amount received scales by the same factor, exact, halves up.
+ */
+export function withTemplateAmount<T extends { amount?: unknown; toAmount?: unknown }>(tpl: T, amount: number): T {
+  const next = { ...tpl, amount };
+  const old = tpl.amount;
+  const received = tpl.toAmount;
+  if (typeof received === 'number' && Number.isSafeInteger(received)
+    && typeof old === 'number' && Number.isSafeInteger(old) && old > 0 && old !== amount) {
+    next.toAmount = scaleExact(received, amount, old);
+  }
+  return next;
 }

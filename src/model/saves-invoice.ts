@@ -4,6 +4,7 @@ import { putRecord, softDeleteRecord, type DbHandle } from '../foundation/record
 import { isValidDate } from './dates';
 import { decimalParts } from './exact';
 import { invoicePaidAmount, invoiceTotals } from './invoice-figures';
+import { accountsById } from './ledger';
 import {
   bizInfoIdPrefix,
   maxAmount,
@@ -103,7 +104,7 @@ export async function saveInvoice(input: InvoiceInput, data: TrackerData, id?: s
 
 /** Soft-deletes an invoice that nothing was paid on yet. */
 export async function removeInvoice(invoice: Invoice, data: TrackerData, db?: DbHandle): Promise<void> {
-  if (invoicePaidAmount(invoice, data.txns) > 0) throw new StoreError('invoicePaid');
+  if (invoicePaidAmount(invoice, data.txns, accountsById(data.accounts)) > 0) throw new StoreError('invoicePaid');
   await softDeleteRecord(invoice.id, db);
 }
 

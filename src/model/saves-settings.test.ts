@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentCurrency, setCurrency } from '../foundation/currency';
-import { appDatabase } from '../foundation/record-store';
+import { appDatabase, TxHandle } from '../foundation/record-store';
 import { saveRate, saveVoucherOrg, saveZakatSettings, setHomeCurrency } from './saves-settings';
 import { StoreError } from './store-error';
 
@@ -37,6 +37,12 @@ describe('settings records', () => {
     expect((await appDatabase.get('kasso-currency'))?.data).toEqual({ code: 'GBP' });
     await expect(setHomeCurrency('XYZ')).rejects.toThrow();
     expect((await appDatabase.get('kasso-currency'))?.data).toEqual({ code: 'GBP' });
+  });
+
+  it('keeps the device currency when the write fails', async () => {
+    const failing = new TxHandle({ objectStore: () => { throw new Error('write failed'); } } as unknown as IDBTransaction);
+    await expect(setHomeCurrency('USD', failing)).rejects.toThrow();
+    expect(currentCurrency().code).toBe('BDT');
   });
 
   it('writes the zakat settings in their normal form and the voucher organisation trimmed and cut', async () => {

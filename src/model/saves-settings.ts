@@ -38,10 +38,14 @@ export async function saveAutoRate(ccy: string, date: string, rate: number, sour
   return record.id;
 }
 
-/** Makes the code the home currency on this device and in the records; a code outside the table fails in `setCurrency`. */
+/**
+ * Makes the code the home currency in the records, then on this device: a failed
+ * write leaves the device's currency as it was. A code outside the table writes nothing.
+ */
 export async function setHomeCurrency(code: string, db?: DbHandle): Promise<string> {
-  setCurrency(code);
+  if (!findCurrency(code)) throw new StoreError('currency');
   const record = await putRecord(trackerApp, 'setting', { code }, currencySettingId, db);
+  setCurrency(code);
   return record.id;
 }
 

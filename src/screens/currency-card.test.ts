@@ -71,4 +71,25 @@ describe('the home-currency card', () => {
     expect((await appDatabase.get('kasso-currency'))?.data).toEqual({ code: 'INR' });
     expect(redraw).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['en', 'a live account', false, '“Freelance USD” is kept in USD, so choose another home currency.'],
+    ['bn', 'an archived account', true, '“Freelance USD” অ্যাকাউন্টটি USD-এ রাখা, তাই অন্য একটি মুদ্রা বেছে নিন।'],
+  ])('in %s refuses a code that %s is kept in, before asking, and writes nothing', async (lang, _name, archived, toast) => {
+    setLanguage(lang as 'en' | 'bn');
+    const ask = vi.fn(() => true);
+    vi.stubGlobal('confirm', ask);
+    const { choose, select, redraw } = mount({
+      txns: [entry],
+      accounts: [account('cash', 'cash'), account('usd', 'bank', { name: 'Freelance USD', ccy: 'USD', archived })],
+    });
+    choose('USD');
+    await flush();
+    expect(ask).not.toHaveBeenCalled();
+    expect(select.value).toBe('BDT');
+    expect(currentCurrency().code).toBe('BDT');
+    expect(await appDatabase.get('kasso-currency')).toBeUndefined();
+    expect(document.body.textContent).toContain(toast);
+    expect(redraw).not.toHaveBeenCalled();
+  });
 });

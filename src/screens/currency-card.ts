@@ -8,7 +8,7 @@ import { currentLanguage, translate } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
 import { setHomeCurrency } from '../model/saves-settings';
 import type { TrackerData } from '../model/records';
-import { errorText } from '../shell/view-helpers';
+import { errorText, fillTemplate } from '../shell/view-helpers';
 import type { ViewContext } from '../shell/view-context';
 
 /** True once an entry exists or some account starts with a balance other than 0. */
@@ -37,6 +37,13 @@ export function renderCurrencyCard(ctx: Pick<ViewContext, 'data'>, redraw: () =>
   select.addEventListener('change', () => {
     const chosen = select.value;
     if (busy || chosen === current) return;
+    // An account kept in the chosen code would be valued at its old rates as if it were home money.
+    const keptIn = ctx.data.accounts.find((account) => account.ccy === chosen);
+    if (keptIn) {
+      select.value = current;
+      showToast(fillTemplate(translate('currencyInUse'), { name: typeof keptIn.name === 'string' ? keptIn.name : '', code: chosen }));
+      return;
+    }
     if (started && !window.confirm(translate('currencyWarn'))) {
       select.value = current;
       return;

@@ -19,8 +19,8 @@ import {
   currencySymbol,
   errorText,
   formField,
-  formatRate,
-  parseRate,
+  readRateField,
+  shownRate,
 } from '../shell/view-helpers';
 import {
   cardEmiMonths,
@@ -227,16 +227,21 @@ export function createFxBox(controls: FxBoxControls, rateText: string, recvText:
   // One request per currency while the form is open; a fetched rate then stands in for the history.
   const asked = new Set<string>();
   const fetched = new Map<string, number>();
+  const show = (value: number): void => {
+    state.rateShown = shownRate(value);
+    rate.value = state.rateShown.text;
+  };
   const autoFill = (current: FxMode): void => {
     const from = source();
     if (state.rateTouched || (current !== 'rate' && current !== 'recvRate') || !isForeign(from)) return;
     const ccy = from?.ccy as string;
     const known = rateOn(ctx.hist, ccy, controls.date.value || todayDate()) ?? fetched.get(ccy);
     if (known !== undefined) {
-      rate.value = formatRate(known);
+      show(known);
       return;
     }
     rate.value = '';
+    state.rateShown = undefined;
     if (asked.has(ccy)) return;
     asked.add(ccy);
     void fetchRates().then((reply) => {
@@ -245,7 +250,7 @@ export function createFxBox(controls: FxBoxControls, rateText: string, recvText:
       if (!(Number.isFinite(value) && value > 0)) return;
       fetched.set(ccy, value);
       if (!controls.alive() || state.rateTouched || rate.value !== '' || source()?.ccy !== ccy) return;
-      rate.value = formatRate(value);
+      show(value);
       update();
     }, () => undefined);
   };
@@ -258,7 +263,7 @@ export function createFxBox(controls: FxBoxControls, rateText: string, recvText:
     autoFill(current);
     const amount = parseAmountInput(controls.amount.value, state.type === 'adjust');
     rateLabel.textContent = fillTemplate(translate('fxRateLabel'), { home: currencySymbol(), ccy: currencySymbol(from?.ccy) });
-    rateHint.textContent = rateHintText(amount, parseRate(rate.value));
+    rateHint.textContent = rateHintText(amount, readRateField(rate.value, state.rateShown));
     recvLabel.textContent = fillTemplate(translate('fxReceived'), { ccy: currencySymbol(dest()?.ccy) });
     recvHint.textContent = receivedHintText(current, from, dest(), amount, parseAmountInput(recv.value));
     if (current !== state.fxShown) {

@@ -136,6 +136,19 @@ describe('the checks before writing', () => {
     expect(await stored('txn')).toMatchObject([{ type: 'expense', amount: 1000, accountId: 'cash', categoryId: 'food' }]);
   });
 
+  it.each([
+    ['an untouched shown rate saves the stored one', '119.123457', 119.1234567],
+    ['an edited rate saves what was typed', '120.5', 120.5],
+  ])('%s', async (_label, typed, expected) => {
+    const made = makeForm({
+      values: { amount: '10', accountId: 'usd', rate: typed },
+      state: { rateShown: { text: '119.123457', value: 119.1234567 } },
+    });
+    await save(made);
+    expect(made.error()).toBe('');
+    expect((await stored('txn'))[0].rate).toBe(expected);
+  });
+
   it('show the store error of the write', async () => {
     const cases: Array<[Partial<EntryFormState>, Partial<EntryFormValues>, string]> = [
       [{ type: 'gave' }, {}, 'Choose a person'],

@@ -24,7 +24,7 @@ import { deleteTxn, saveTxn, type TxnInput } from '../model/saves';
 import { saveTemplate } from '../model/saves-lists';
 import { deleteRecurring, saveRecurring } from '../model/saves-plans';
 import type { ViewContext } from '../shell/view-context';
-import { errorText, formatAccountAmount, localName, parseRate } from '../shell/view-helpers';
+import { errorText, formatAccountAmount, localName, readRateField } from '../shell/view-helpers';
 import {
   fxModeFor,
   hasCategory,
@@ -147,7 +147,7 @@ function checkForm(form: EntryFormHandle, v: EntryFormValues, effects: SaveEffec
   // 4. rate
   let rate: number | undefined;
   if (mode === 'rate' || mode === 'recvRate') {
-    rate = parseRate(v.rate);
+    rate = readRateField(v.rate, state.rateShown);
     if (rate === undefined) throw new FormStop(translate('err_rate'), 'rate');
   }
   // 5. amount received

@@ -127,7 +127,7 @@ describe('an edited entry', () => {
 
   it('shows its stored values and its own archived account', () => {
     const p = prefill({ type: 'income', wallet: 'cash' }, 'all', stored);
-    expect(p).toMatchObject({ accountId: 'old', amount: '12.05', rate: '119.1235', time: '', cardEmi: '5', note: 'n' });
+    expect(p).toMatchObject({ accountId: 'old', amount: '12.05', rate: '119.123456', time: '', cardEmi: '5', note: 'n' });
     expect(p.state).toMatchObject({ type: 'expense', bookId: 'shop', bookPicked: true, rateTouched: true, repeatAllowed: false });
     expect(offeredAccounts(accounts, stored).map((a) => a.id)).toContain('old');
     expect(offeredAccounts(accounts).map((a) => a.id)).toEqual(['cash', 'shopcash', 'usd', 'eur', 'visa', 'other']);

@@ -26,6 +26,8 @@ import {
   formatRate,
   localName,
   minorToDecimal,
+  shownRate,
+  type ShownRate,
 } from '../shell/view-helpers';
 import type { AddEntryQuery } from './entry-query';
 
@@ -62,6 +64,8 @@ export interface EntryFormState {
   /** Set once the book was chosen on purpose; it then no longer follows the account. */
   bookPicked: boolean;
   rateTouched: boolean;
+  /** The stored or looked-up rate the rate field shows, saved as is while its text is untouched. */
+  rateShown?: ShownRate;
   /** The exchange mode the box shows, null before the first refresh. */
   fxShown: FxMode | null;
   /** The recurring occurrence this entry fulfils. */
@@ -227,6 +231,7 @@ function prefillEdit(input: PrefillInput, editing: Txn): EntryPrefill {
       bookId: txnBookId(editing, acc),
       bookPicked: true,
       rateTouched: hasRate,
+      rateShown: hasRate ? shownRate(editing.rate as number) : undefined,
       fxShown: null,
       recId: recLinked ? editing.recId : undefined,
       recDate: recLinked ? editing.recDate : undefined,
@@ -239,7 +244,7 @@ function prefillEdit(input: PrefillInput, editing: Txn): EntryPrefill {
     amount: amountText(editing.amount),
     fee: typeof editing.fee === 'number' && editing.fee !== 0 ? amountText(editing.fee) : '',
     recv: amountText(editing.toAmount),
-    rate: hasRate ? formatRate(editing.rate as number) : '',
+    rate: hasRate ? shownRate(editing.rate as number).text : '',
     date: text(editing.date),
     time: text(editing.time),
     dueDate: text(editing.dueDate),

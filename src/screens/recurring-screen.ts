@@ -10,7 +10,7 @@ import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { isValidDate, maxDateYear, todayDate } from '../model/dates';
 import type { RecurringRule } from '../model/records';
-import { nextOccurrence, recurrenceFrequencies } from '../model/recurring';
+import { nextOccurrence, recurrenceFrequencies, withTemplateAmount } from '../model/recurring';
 import { deleteRecurring, saveRecurring, type RecurringInput } from '../model/saves-plans';
 import type { ViewContext } from '../shell/view-context';
 import { amountInput, errorText, formField, formatShortDate, minorToDecimal } from '../shell/view-helpers';
@@ -92,7 +92,7 @@ export function openRecurringEditor(
     }
     const next: RecurringInput = {
       ...rule,
-      tpl: { ...(tpl as RecurringRule['tpl']), amount: parsed },
+      tpl: withTemplateAmount(tpl as RecurringRule['tpl'], parsed),
       freq: freq.value as RecurringRule['freq'],
       auto: auto.checked,
       paused,

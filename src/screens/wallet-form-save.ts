@@ -10,7 +10,7 @@ import { todayDate } from '../model/dates';
 import type { Account, AccountColor, AccountKind, AccountNumber, TrackerData } from '../model/records';
 import { personalBookId } from '../model/records';
 import { accountFields, removeAccount, saveAccount, type AccountInput } from '../model/saves';
-import { currencySymbol, errorText, parseRate, routePrefix } from '../shell/view-helpers';
+import { currencySymbol, errorText, readRateField, routePrefix, type ShownRate } from '../shell/view-helpers';
 
 /** What the form hands to its Save: the typed texts and the choices made. */
 export interface WalletFormValues {
@@ -25,6 +25,8 @@ export interface WalletFormValues {
   ccy: string;
   opening: string;
   openingRate: string;
+  /** The rate the field was given, saved as is while its text is untouched. */
+  openingRateShown?: ShownRate;
   openingDate: string;
   limit: string;
   statementDay: string;
@@ -35,6 +37,7 @@ export interface WalletFormValues {
   dualLimit: string;
   dualOwed: string;
   dualRate: string;
+  dualRateShown?: ShownRate;
   numbers: AccountNumber[];
   /** The book chosen in business mode; nothing while business mode is off. */
   bookId?: string;
@@ -104,7 +107,7 @@ export async function saveWalletForm(
   // 3. the rate of a foreign opening balance
   let openingRate: number | undefined;
   if (foreign) {
-    openingRate = parseRate(values.openingRate);
+    openingRate = readRateField(values.openingRate, values.openingRateShown);
     if (opening !== 0 && openingRate === undefined) return failure('err_openingRate', 'openingRate');
   }
 
@@ -121,7 +124,7 @@ export async function saveWalletForm(
     if (typedOwed === undefined) return failure('err_card', 'dualOwed');
     dualLimit = typedLimit;
     dualOwed = typedOwed;
-    dualRate = parseRate(values.dualRate);
+    dualRate = readRateField(values.dualRate, values.dualRateShown);
     if (dualOwed !== 0 && dualRate === undefined) return failure('err_openingRate', 'dualRate');
   }
 

@@ -165,7 +165,7 @@ describe('saving', () => {
     rateServer.reply.mockResolvedValue({ date: '2024-01-01', rates: { GBP: '151.123456' } });
     rate.value = '';
     choose($<HTMLSelectElement>('[name="ccy"]'), 'GBP');
-    await vi.waitFor(() => expect(rate.value).toBe('151.1235'));
+    await vi.waitFor(() => expect(rate.value).toBe('151.123456'));
 
     rate.value = '';
     choose($<HTMLSelectElement>('[name="ccy"]'), 'EUR');
@@ -190,6 +190,28 @@ describe('saving', () => {
     await pressSave();
     expect(go.mock.calls[0][0]).toMatch(new RegExp(`^#/wallet/${bank}\\?r=\\d+$`));
     expect((await storedAccounts())[0]).toMatchObject({ name: 'City Bank', order: 3, numbers: [{ last4: '1234', kind: 'account' }] });
+  });
+
+  it.each([
+    ['a six-decimal rate', 0.006579, '0.006579'],
+    ['a rate with more decimals than the field shows', 0.00657894, '0.006579'],
+  ])('keeps the stored opening rate of a renamed account: %s', async (_label, stored, shown) => {
+    setCurrency('GBP');
+    const id = await saveAccount(account({ name: 'Taka', kind: 'bank', ccy: 'BDT', opening: 95_000_000, openingRate: stored }));
+    await openForm(`#/wallet/${id}?edit=1`);
+    expect(field('openingRate').value).toBe(shown);
+    type(field('name'), 'Taka savings');
+    await pressSave();
+    expect((await storedAccounts())[0]).toMatchObject({ name: 'Taka savings', openingRate: stored });
+  });
+
+  it('saves a typed opening rate over the stored one', async () => {
+    setCurrency('GBP');
+    const id = await saveAccount(account({ name: 'Taka', kind: 'bank', ccy: 'BDT', opening: 100, openingRate: 0.006579 }));
+    await openForm(`#/wallet/${id}?edit=1`);
+    type(field('openingRate'), '0.0066');
+    await pressSave();
+    expect((await storedAccounts())[0].openingRate).toBe(0.0066);
   });
 
   it('creates the dual-currency twin with the main card’s terms and removes it when unticked', async () => {

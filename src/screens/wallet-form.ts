@@ -24,12 +24,14 @@ import { isAccountUsed } from '../model/ledger';
 import { fetchRates } from '../model/rate-sync';
 import { maxRate, personalBookId, type Account, type AccountColor, type AccountKind, type AccountNumber } from '../model/records';
 import { activeBooks, bookScopeLabel, currentBook, isBizMode } from '../shell/books-scope';
+import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import {
   amountInput,
   currencySymbol,
   formField,
-  formatRate,
+  shownRate,
+  type ShownRate,
   localName,
   minorToDecimal,
   parseRoute,
@@ -209,8 +211,23 @@ function currencyLabel(code: string): string {
   return `${row.symbol.trim()} ${row.code} — ${currentLanguage() === 'bn' ? row.bn : row.en}`;
 }
 
-function rateValue(rate: number | undefined): string {
-  return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? formatRate(rate) : '';
+const usableRate = (rate: number | undefined): rate is number =>
+  typeof rate === 'number' && Number.isFinite(rate) && rate > 0;
+
+// The stored rate each rate field shows: an untouched field saves it, not its text read back.
+const shownRates = new WeakMap<HTMLInputElement, ShownRate>();
+
+function showRate(input: HTMLInputElement, rate: number | undefined): void {
+  if (!usableRate(rate)) return;
+  const shown = shownRate(rate);
+  shownRates.set(input, shown);
+  input.value = shown.text;
+}
+
+function rateInput(rate: number | undefined, name: string): HTMLInputElement {
+  const input = named(amountInput(''), name);
+  showRate(input, rate);
+  return input;
 }
 
 function numberInput(value: string, name: string): HTMLInputElement {
@@ -228,7 +245,7 @@ function fillRate(input: HTMLInputElement, ccy: string, form: WalletForm, wanted
   if (input.value.trim() !== '' || ccy === homeCode()) return;
   const now = form.ctx.rateNow(ccy);
   if (now !== undefined) {
-    input.value = rateValue(now);
+    showRate(input, now);
     return;
   }
   void fetchRates()
@@ -239,7 +256,7 @@ function fillRate(input: HTMLInputElement, ccy: string, form: WalletForm, wanted
       const rate = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : Number.NaN;
       if (!(rate > 0 && rate <= maxRate)) return;
       if (!form.controls.root.isConnected || !wanted() || input.value.trim() !== '') return;
-      input.value = rateValue(rate);
+      showRate(input, rate);
     })
     .catch(() => undefined);
 }
@@ -412,15 +429,17 @@ function collectValues(form: WalletForm): WalletFormValues {
     ccy: form.ccy,
     opening: c.opening.value,
     openingRate: c.openingRate.value,
+    openingRateShown: shownRates.get(c.openingRate),
     openingDate: c.openingDate.value,
     limit: c.limit.value,
-    statementDay: c.statementDay.value,
-    dueDay: c.dueDay.value,
+    statementDay: numberFieldText(c.statementDay),
+    dueDay: numberFieldText(c.dueDay),
     dual: dualOffered(form) && form.dual,
     dualCcy: form.dualCcy,
     dualLimit: c.dualLimit.value,
     dualOwed: c.dualOwed.value,
     dualRate: c.dualRate.value,
+    dualRateShown: shownRates.get(c.dualRate),
     numbers,
     bookId: c.book ? c.book.value : undefined,
     color: form.color,
@@ -520,7 +539,8 @@ export function renderWalletForm(ctx: ViewContext): Node[] {
   dualSelect.value = dualCcy;
 
   const opening = named(amountInput(storedOpening !== undefined ? minorToDecimal(isCard ? 0 - storedOpening : storedOpening) : '', true), 'opening');
-  const openingRate = named(amountInput(rateValue(editing?.openingRate) || (storedCcy !== home ? rateValue(ctx.rateNow(storedCcy)) : '')), 'openingRate');
+  const openingRate = rateInput(usableRate(editing?.openingRate) ? editing.openingRate
+    : storedCcy !== home ? ctx.rateNow(storedCcy) : undefined, 'openingRate');
   const openingDate = buildElement('input', { type: 'date', name: 'openingDate' });
   openingDate.value = typeof editing?.openingDate === 'string' && editing.openingDate !== '' ? editing.openingDate : todayDate();
   const limit = named(amountInput(typeof terms?.limit === 'number' ? minorToDecimal(terms.limit) : ''), 'limit');
@@ -554,7 +574,7 @@ export function renderWalletForm(ctx: ViewContext): Node[] {
     dualCcy: dualSelect,
     dualLimit: named(amountInput(typeof twinLimit === 'number' ? minorToDecimal(twinLimit) : ''), 'dualLimit'),
     dualOwed: named(amountInput(twinOpening !== undefined ? minorToDecimal(0 - twinOpening) : '', true), 'dualOwed'),
-    dualRate: named(amountInput(rateValue(twin?.openingRate)), 'dualRate'),
+    dualRate: rateInput(twin?.openingRate, 'dualRate'),
     book: bookSelect(ctx, editing, route.query.get('book')),
     picture: buildElement('div', { class: 'wf-pic' }),
     colors: buildElement('div', { class: 'wf-colors', role: 'group' }),

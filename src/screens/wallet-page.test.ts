@@ -184,6 +184,15 @@ describe('the card and the actions', () => {
     expect(document.querySelector('.wp-add')?.getAttribute('href')).toBe(`#/add?wallet=${card}`);
   });
 
+  it.each([
+    ['a limit shows what is available', 1_000_000, true],
+    ['no limit shows no available figure', 0, false],
+  ])('%s', async (_label, limit, shown) => {
+    const card = await seed({ name: 'Visa', kind: 'card', card: { ...cardTerms, limit } });
+    await mount(`#/wallet/${card}`);
+    expect(document.querySelector('.wp-card-status')?.textContent?.includes('Available')).toBe(shown);
+  });
+
   it('shows the bill, what is due with its payment link, and the instalment plans', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 25, 12));

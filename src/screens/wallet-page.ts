@@ -209,8 +209,8 @@ function infoRow(label: Child, value: Child, className = ''): HTMLElement {
 
 function cardSection(account: Account, status: CardStatus, ctx: ViewContext): HTMLElement {
   const money = (minor: number): string => formatAccountAmount(account, minor);
-  const rows: HTMLElement[] = [
-    infoRow(translate('available'), money(status.available), status.overLimit ? 'warn' : ''),
+  const rows: Array<HTMLElement | null> = [
+    status.hasLimit ? infoRow(translate('available'), money(status.available), status.overLimit ? 'warn' : '') : null,
     infoRow(`${translate('statement')} · ${formatShortDate(status.lastStatementDate)}`, money(status.statementBalance)),
   ];
   if (status.dueRemaining > 0) {

@@ -21,10 +21,11 @@ import {
   errorText,
   formatAccountAmount,
   formatAmount,
-  formatRate,
   formatShortDate,
   localName,
-  parseRate,
+  readRateField,
+  shownRate,
+  type ShownRate,
   parseRoute,
   routePrefix,
 } from '../shell/view-helpers';
@@ -109,8 +110,8 @@ function rateSourceLine(ccy: string, ctx: ViewContext, today: string): string {
   return replaceOne(translate(point.at === automaticRateAt ? 'fxAuto' : 'fxYours'), 'date', formatShortDate(point.date));
 }
 
-async function saveTypedRate(ccy: string, text: string, ctx: ViewContext): Promise<void> {
-  const rate = parseRate(text);
+async function saveTypedRate(ccy: string, text: string, ctx: ViewContext, shown?: ShownRate): Promise<void> {
+  const rate = readRateField(text, shown);
   if (rate === undefined) {
     showToast(translate('err_rate'));
     return;
@@ -135,11 +136,12 @@ function rateRow(ccy: string, ctx: ViewContext, today: string): HTMLElement {
     'aria-label': ccy,
     name: `rate-${ccy}`,
   });
-  input.value = now !== undefined ? formatRate(now) : '';
+  const shown = now !== undefined ? shownRate(now) : undefined;
+  input.value = shown?.text ?? '';
   const save = buildElement('button', { type: 'button', class: 'btn ghost fx-save' }, translate('save'));
-  save.addEventListener('click', () => { void saveTypedRate(ccy, input.value, ctx); });
+  save.addEventListener('click', () => { void saveTypedRate(ccy, input.value, ctx, shown); });
   input.addEventListener('keydown', (event: KeyboardEvent) => {
-    if (event.key === 'Enter') void saveTypedRate(ccy, input.value, ctx);
+    if (event.key === 'Enter') void saveTypedRate(ccy, input.value, ctx, shown);
   });
   return buildElement('div', { class: 'fx-row', 'data-ccy': ccy },
     buildElement('div', { class: 'fx-line' },

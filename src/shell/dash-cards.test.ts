@@ -3,7 +3,7 @@ import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
 import { cardEmiPostings } from '../model/card-emi';
 import { systemCategories } from '../model/domain';
-import { buildPostings } from '../model/ledger';
+import { buildPostings, netWorth } from '../model/ledger';
 import { monthReport, type PeriodReport } from '../model/period-report';
 import type { Account, Category, TrackerData, Txn } from '../model/records';
 import { account, category, emptyData } from '../model/test-fixtures';
@@ -14,6 +14,7 @@ import {
 } from './dash-cards';
 import { emiItems, renderEmisCard, renderUpcomingCard } from './dash-due-cards';
 import { resolvePeriod } from './periods';
+import { minorOf } from './txn-describe';
 import { buildViewContext, type ViewContext } from './view-context';
 
 const today = '2024-03-15';
@@ -160,16 +161,23 @@ describe('renderEmisCard', () => {
       txn('expense', 90_000, { accountId: 'visa', cardEmi: 1, note: 'Billed', date: '2024-01-04' }),
     ];
     const ctx = contextOf({ accounts: [cash, visa, land], txns });
-    expect(emiItems(ctx, today).map((i) => [i.label, i.amount])).toEqual([
+    expect(emiItems(ctx, ctx.data.accounts, today).map((i) => [i.label, i.amount])).toEqual([
       ['Visa · Visa', 100_000], ['Plot · Visa', 100_000], ['Health · Visa', 40_000], ['Phone · Visa', 100_000],
     ]);
-    const card = renderEmisCard(ctx)!;
+    const card = renderEmisCard(ctx, ctx.data.accounts)!;
     expect(text(card.querySelector('.dk-emi-total'))).toBe('Total each month৳3,400.00');
     expect(card.querySelector('.dk-link')?.getAttribute('href')).toBe('#/loans');
   });
 
   it('gives nothing without a running plan', () => {
-    expect(renderEmisCard(contextOf({ accounts: [cash, visa] }))).toBeNull();
+    expect(renderEmisCard(contextOf({ accounts: [cash, visa] }), [cash, visa])).toBeNull();
+  });
+
+  it('lists only the plans of the cards in the scope it is given', () => {
+    const ctx = contextOf({ accounts: [cash, visa], txns: [txn('expense', 600_000, { accountId: 'visa', cardEmi: 6, date: '2024-03-01' })] });
+    expect(emiItems(ctx, [cash, visa], today)).toHaveLength(1);
+    expect(emiItems(ctx, [cash], today)).toEqual([]);
+    expect(renderEmisCard(ctx, [cash])).toBeNull();
   });
 });
 
@@ -246,6 +254,23 @@ describe('renderNetWorthCard', () => {
       ['Owed on cards', '-৳200.00', '#/wallets', true],
     ]);
     expect(renderNetWorthCard(ctx, [])).toBeNull();
+  });
+
+  it.each([
+    ['a live gold account counts at today’s value, not its cost', false, '৳6,005.00', '৳5,505.00'],
+    ['an archived gold account counts nothing', true, '৳505.00', undefined],
+  ])('%s', (_label, archived, total, assets) => {
+    const accounts: Account[] = [
+      account('cash', 'cash', { opening: 50_000 }),
+      account('gold', 'gold', { opening: 120_000, archived }),
+      account('home', 'asset', { opening: 500 }),
+    ];
+    const ctx = contextOf({ accounts });
+    const card = renderNetWorthCard(ctx, accounts, () => 550_000)!;
+    expect(text(card.querySelector('.dk-big'))).toBe(total);
+    const assetRow = [...card.querySelectorAll('.dk-link-row')].find((r) => r.getAttribute('href') === '#/assets');
+    expect(assetRow ? text(assetRow.querySelector('.dk-amt')) : undefined).toBe(assets ?? '৳5.00');
+    expect(minorOf(netWorth(accounts, ctx, () => 550_000))).toBe(archived ? 50_500 : 600_500);
   });
 });
 

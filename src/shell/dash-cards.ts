@@ -262,24 +262,43 @@ export interface NetWorthGroups {
   total: number;
 }
 
-export function netWorthGroups(context: Pick<ViewContext, 'bal' | 'home' | 'rateNow'>, accounts: readonly Account[]): NetWorthGroups {
+/**
+ * Net worth by group. As in `netWorth`, gold counts at today's value of its pieces
+ * (through `goldValueNow`) while a live gold account is among the accounts, never at
+ * the gold account's ledger balance.
+ */
+export function netWorthGroups(
+  context: Pick<ViewContext, 'bal' | 'home' | 'rateNow'>,
+  accounts: readonly Account[],
+  goldValueNow?: () => number,
+): NetWorthGroups {
   const groups: NetWorthGroups = { cashBank: 0, deposits: 0, assets: 0, cards: 0, loans: 0, total: 0 };
+  let hasGold = false;
   for (const account of accounts) {
+    if (account.kind === 'gold') {
+      if (!account.archived) hasGold = true;
+      continue;
+    }
     const value = minorOf(accountHomeValue(account, context));
     if (isLiquidKind(account.kind)) groups.cashBank += value;
     else if (account.kind === 'invest') groups.deposits += value;
-    else if (account.kind === 'asset' || account.kind === 'gold') groups.assets += value;
+    else if (account.kind === 'asset') groups.assets += value;
     else if (account.kind === 'card') groups.cards += value;
     else if (account.kind === 'loan') groups.loans += value;
   }
+  if (hasGold && goldValueNow) groups.assets += minorOf(goldValueNow());
   groups.total = groups.cashBank + groups.deposits + groups.assets + groups.cards + groups.loans;
   return groups;
 }
 
 /** Net worth by group; nothing when no accounts are given. */
-export function renderNetWorthCard(context: ViewContext, accounts: readonly Account[]): HTMLElement | null {
+export function renderNetWorthCard(
+  context: ViewContext,
+  accounts: readonly Account[],
+  goldValueNow?: (context: ViewContext) => number,
+): HTMLElement | null {
   if (accounts.length === 0) return null;
-  const g = netWorthGroups(context, accounts);
+  const g = netWorthGroups(context, accounts, goldValueNow ? () => goldValueNow(context) : undefined);
   const rows: [keyof NetWorthGroups, AppKey, string][] = [
     ['cashBank', 'wCashBank', '#/wallets'],
     ['deposits', 'dpTitle', '#/deposits'],

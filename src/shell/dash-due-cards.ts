@@ -37,8 +37,8 @@ export interface DueRowSources {
   deposits?: (context: DueContext, accounts: readonly Account[], today: string, horizon: string) => DueRow[];
   /** Loan EMIs among the given accounts, by the horizon. */
   loans?: (context: DueContext, accounts: readonly Account[], today: string, horizon: string) => DueRow[];
-  /** The monthly EMIs of loans, listed before the card plans. */
-  loanEmis?: (context: DueContext, today: string) => EmiItem[];
+  /** The monthly EMIs of the loans among the given accounts, listed before the card plans. */
+  loanEmis?: (context: DueContext, accounts: readonly Account[], today: string) => EmiItem[];
 }
 
 const dueSources: DueRowSources = {};
@@ -97,9 +97,13 @@ function textOf(value: unknown): string {
 }
 
 /** Loan EMIs first (from their source), then the running instalment plans of every live card, labelled by note, category, paid-into account or card. */
-export function emiItems(context: Pick<ViewContext, 'data' | 'acc' | 'cat' | 'postings'>, today: string): EmiItem[] {
-  const items: EmiItem[] = dueSources.loanEmis ? dueSources.loanEmis(context, today) : [];
-  for (const card of context.data.accounts) {
+export function emiItems(
+  context: Pick<ViewContext, 'data' | 'acc' | 'cat' | 'postings'>,
+  accounts: readonly Account[],
+  today: string,
+): EmiItem[] {
+  const items: EmiItem[] = dueSources.loanEmis ? dueSources.loanEmis(context, accounts, today) : [];
+  for (const card of accounts) {
     if (card.kind !== 'card' || card.archived === true) continue;
     for (const plan of cardEmiPlans(card, context.data.txns, today)) {
       if (!(plan.billed < plan.months)) continue;
@@ -118,9 +122,9 @@ export function emiItems(context: Pick<ViewContext, 'data' | 'acc' | 'cat' | 'po
   return items;
 }
 
-/** Monthly EMIs; nothing without a loan EMI or a running card plan. */
-export function renderEmisCard(context: ViewContext): HTMLElement | null {
-  const items = emiItems(context, todayDate());
+/** Monthly EMIs of the given accounts' loans and cards; nothing without a loan EMI or a running card plan. */
+export function renderEmisCard(context: ViewContext, accounts: readonly Account[]): HTMLElement | null {
+  const items = emiItems(context, accounts, todayDate());
   if (items.length === 0) return null;
   const total = items.reduce((sum, item) => sum + item.amount, 0);
   const rows: Child[] = [

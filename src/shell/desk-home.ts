@@ -38,6 +38,8 @@ export interface DeskHomeParts {
   dueRecurring?: (context: ViewContext) => Node | null;
   budgets?: (context: ViewContext, scope: string) => Node | null;
   people?: (context: ViewContext) => Node | null;
+  /** The value of unsold gold at today's rates, which net worth counts instead of the gold account. */
+  goldValueNow?: (context: ViewContext) => number;
 }
 
 /** The figures one render of the dashboard draws its cards from. */
@@ -93,9 +95,9 @@ function buildCard(id: DashCardId, context: ViewContext, at: DeskInputs, parts: 
         renderTxnList(parts.recent(context, at.scope, 8), context, undefined, at.scope));
     case 'networth':
       // Gold counts in what the user owns.
-      return renderNetWorthCard(context, accountsInBook(context, at.scope));
+      return renderNetWorthCard(context, accountsInBook(context, at.scope), parts.goldValueNow);
     case 'emis':
-      return renderEmisCard(context);
+      return renderEmisCard(context, accountsInBook(context, at.scope));
     case 'pace':
       return renderPaceCard(at.period, at.report, at.previous);
     case 'topspend':

@@ -312,7 +312,7 @@ export function renderHome(context: ViewContext): Node[] {
     items.push(renderWelcomeCard());
   }
   if (shown('upcoming')) items.push(renderUpcomingCard(context, accounts));
-  if (shown('emis')) items.push(renderEmisCard(context));
+  if (shown('emis')) items.push(renderEmisCard(context, accounts));
   if (shown('goals')) items.push(sources.goals?.(context) ?? null);
   if (hasAccounts && shown('today') && period.kind !== 'today') items.push(renderTodayCard(context, scope));
   items.push(buildElement('div', { class: 'home-period' }, renderPeriodButton(context, period)));
@@ -325,7 +325,7 @@ export function renderHome(context: ViewContext): Node[] {
   if (shown('pace')) items.push(renderPaceCard(period, report, previous));
   if (shown('topspend')) items.push(renderTopSpendCard(context, period, scope));
   if (shown('tagspend')) items.push(renderTagSpendCard(context, period, scope));
-  if (shown('networth')) items.push(renderNetWorthCard(context, accounts));
+  if (shown('networth')) items.push(renderNetWorthCard(context, accounts, gold));
   if (monthPeriod && shown('books')) {
     if (business) items.push(renderDrawingsCard(context, scope, month));
     else if (scope === allBooksScope && hasAccounts) items.push(renderBooksCard(context, month));

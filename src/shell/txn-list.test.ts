@@ -139,7 +139,7 @@ describe('renderTxnRow', () => {
 });
 
 describe('renderTxnTable', () => {
-  it('leaves internal transfers out of the totals and opens rows with go', () => {
+  it('leaves internal transfers out of the totals but for their fee, and opens rows with go', () => {
     const go = vi.fn();
     const entries = [
       txn('income', 50_000, { categoryId: 'c-salary' }),
@@ -148,7 +148,7 @@ describe('renderTxnTable', () => {
     ];
     const table = renderTxnTable(entries, contextOf(entries, {}, go));
     const foot = [...table.querySelectorAll('tfoot tr')].map((r) => text(r));
-    expect(foot).toEqual(['Money in+৳500.00', 'Money out-৳12.50', 'Net৳487.50']);
+    expect(foot).toEqual(['Money in+৳500.00', 'Money out-৳22.50', 'Net৳477.50']);
     expect(table.querySelector('tfoot .txn-net .pos')).not.toBeNull();
     const rows = table.querySelectorAll<HTMLElement>('tbody tr');
     expect(rows[2].querySelector('.txn-amt')?.textContent).toBe('⇄ ৳1,000.00');
@@ -175,6 +175,16 @@ describe('renderTxnTable', () => {
     expect(txnTotals([wire], contextOf([wire]), 'usd').moneyIn).toBe(1_185_000);
     expect(txnTotals([back], contextOf([back]), 'cash').moneyIn).toBe(590_000);
     expect(txnTotals([back], contextOf([back]), 'usd').moneyOut).toBe(-590_000);
+  });
+
+  it.each([
+    ['a transfer between own accounts counts only its fee', [txn('transfer', 500_000, { toAccountId: 'bank', fee: 1_850 })], 0, -1_850],
+    ['a dollar transfer to taka counts its fee at the home value',
+      [txn('transfer', 10_000, { accountId: 'usd', toAccountId: 'cash', toAmount: 1_200_000, fee: 100 })], 0, -12_000],
+    ['a transfer without a fee counts nothing', [txn('transfer', 500_000, { toAccountId: 'bank' })], 0, 0],
+    ['with an expense beside it', [txn('expense', 20_000), txn('transfer', 500_000, { toAccountId: 'bank', fee: 1_000 })], 0, -21_000],
+  ])('counts as money out the fees of own transfers: %s', (_label, entries, moneyIn, moneyOut) => {
+    expect(txnTotals(entries, contextOf(entries))).toEqual({ moneyIn, moneyOut, net: moneyIn + moneyOut });
   });
 
   it('shows the empty text without entries', () => {

@@ -150,7 +150,11 @@ export function tableHomeEffect(entry: Txn, figures: TxnFigures, context: Pick<V
   return convertAmount(figures.eff, rate);
 }
 
-/** Money in, money out and net over the rows that are not internal, in home minor units. */
+/**
+ * Money in, money out and net over the rows that are not internal, in home minor units.
+ * The fee of a transfer between the user's own accounts is still money spent, as the
+ * period's expense counts it.
+ */
 export function txnTotals(
   entries: readonly Txn[],
   context: Pick<ViewContext, 'acc' | 'rateNow'>,
@@ -161,7 +165,10 @@ export function txnTotals(
   let moneyOut = 0;
   for (const entry of entries) {
     const figures = txnFigures(entry, context, accountId, scope);
-    if (figures.internal) continue;
+    if (figures.internal) {
+      if (entry.type === 'transfer') moneyOut -= Math.max(0, homeAmount(entry, context.acc).fee);
+      continue;
+    }
     const value = tableHomeEffect(entry, figures, context);
     if (value > 0) moneyIn += value;
     else moneyOut += value;

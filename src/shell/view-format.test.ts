@@ -5,7 +5,7 @@ import { setLanguage } from '../foundation/i18n';
 import { StoreError } from '../model/store-error';
 import {
   categoryPalette, colorFor, currencySymbol, currentTime, errorText, formatAccountAmount, formatAmount, formatLongDate,
-  formatMonthName, formatRate, formatShortDate, formatTime12, localName, minorToDecimal, parseRate,
+  formatMonthName, formatRate, formatRateInput, formatShortDate, formatTime12, localName, minorToDecimal, parseRate, readRateField, shownRate,
   percentChange, signClass,
 } from './view-format';
 
@@ -54,6 +54,32 @@ describe('formatRate', () => {
       const rate = n / 10_000;
       expect(parseRate(formatRate(rate))).toBe(rate);
     }));
+  });
+});
+
+describe('rate fields', () => {
+  it.each([
+    [0.006579, '0.006579'],
+    [0.00657894, '0.006579'],
+    [119.1234565, '119.123457'],
+    [122.5, '122.5'],
+    [120, '120'],
+    [0.0000004, '0'],
+  ])('the edit text of %s is %s', (rate, text) => {
+    expect(formatRateInput(rate)).toBe(text);
+  });
+
+  it.each([
+    ['untouched text keeps the stored value', 0.00657894, '0.006579', 0.00657894],
+    ['an edit reads the typed rate', 0.00657894, '0.0066', 0.0066],
+    ['Bengali digits typed over it', 0.006579, '০.০০৬৫৮', 0.00658],
+    ['an unreadable edit', 0.006579, '0.0065x', undefined],
+  ])('%s', (_label, stored, typed, expected) => {
+    expect(readRateField(typed, shownRate(stored))).toBe(expected);
+  });
+
+  it('reads the typed rate when nothing was shown', () => {
+    expect(readRateField('0.006579', undefined)).toBe(0.006579);
   });
 });
 

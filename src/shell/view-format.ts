@@ -69,13 +69,41 @@ export function parseRate(text: string): number | undefined {
 
 /** A rate rounded to four decimals, without grouping or trailing zeros: 119.123456 → "119.1235". */
 export function formatRate(rate: number): string {
+  return rateWithDecimals(rate, 4);
+}
+
+/** The edit text of a rate: up to six decimals, so what a field shows saves back as stored. */
+export function formatRateInput(rate: number): string {
+  return rateWithDecimals(rate, 6);
+}
+
+/** A rate as a field shows it, and the stored value it stands for while its text is untouched. */
+export interface ShownRate {
+  text: string;
+  value: number;
+}
+
+/** The rate shown in a field for a stored value. */
+export function shownRate(value: number): ShownRate {
+  return { text: formatRateInput(value), value };
+}
+
+/** The rate a field holds: the stored value while its text is the one shown, else the typed rate. */
+export function readRateField(text: string, shown?: ShownRate | null): number | undefined {
+  if (shown && text === shown.text && Number.isFinite(shown.value) && shown.value > 0) return shown.value;
+  return parseRate(text);
+}
+
+function rateWithDecimals(rate: number, places: number): string {
   if (!Number.isFinite(rate)) return String(rate);
   const { digits, scale } = decimalParts(rate);
-  const scaled = scale > 4 ? roundQuotient(digits, 10n ** BigInt(scale - 4)) : digits * 10n ** BigInt(4 - scale);
+  const scaled = scale > places
+    ? roundQuotient(digits, 10n ** BigInt(scale - places))
+    : digits * 10n ** BigInt(places - scale);
   const negative = scaled < 0n;
-  const text = (negative ? -scaled : scaled).toString().padStart(5, '0');
-  const whole = text.slice(0, -4);
-  const fraction = text.slice(-4).replace(/0+$/, '');
+  const text = (negative ? -scaled : scaled).toString().padStart(places + 1, '0');
+  const whole = text.slice(0, -places);
+  const fraction = text.slice(-places).replace(/0+$/, '');
   const body = fraction ? `${whole}.${fraction}` : whole;
   return negative && body !== '0' ? `-${body}` : body;
 }

@@ -57,6 +57,14 @@ describe('renderWalletRow', () => {
     expect(row.querySelector('.w-row-amt')).toBeNull();
   });
 
+  it('shows neither a warning nor an available figure for a card without a limit', () => {
+    const open = account('open', 'card', { name: 'Open Visa', card: { ...cardTerms, limit: 0 } });
+    const row = renderWalletRow(open, contextOf([open], [spend('open', '2024-03-01', 1_250_000)]));
+    expect(text(row)).not.toContain('Over the limit!');
+    expect(text(row)).not.toContain('Available');
+    expect(row.querySelector('.w-row-card .neg')?.textContent).toBe('৳12,500.00');
+  });
+
   it.each([
     ['nothing outstanding', [], 'Paid ✓'],
     ['spending since the statement', [spend('visa', '2024-03-01', 50_000)], 'No bill due now'],

@@ -181,7 +181,7 @@ function cardBlock(account: Account, status: CardStatus): HTMLElement {
   ];
   if (status.overLimit) {
     lines.push(buildElement('span', { class: 'w-line w-warn' }, translate('overLimit')));
-  } else {
+  } else if (status.hasLimit) {
     lines.push(
       buildElement('span', { class: 'w-line' }, translate('available'), ' ', amountSpan(formatAccountAmount(account, status.available), false)),
     );

@@ -5,6 +5,7 @@
 import { buildElement } from '../foundation/element';
 import { translate, type AppKey } from '../foundation/i18n';
 import type { AnalyticsKind, AnalyticsTotals, BalancePoint } from '../model/analytics';
+import { categoriesById, mainCategoryIdIn } from '../model/category-tree';
 import type { Category } from '../model/records';
 import { colorFor, formatAmount, formatLongDate, localName, signClass } from '../shell/view-format';
 
@@ -13,7 +14,7 @@ export interface TableHeadings {
   prevLabel: string;
 }
 
-type CategoryLike = Pick<Category, 'id' | 'emoji' | 'bn' | 'en'> & { parentId?: string };
+type CategoryLike = Pick<Category, 'id' | 'kind' | 'emoji' | 'bn' | 'en'> & { parentId?: string };
 
 function amountCell(value: number, extraClass = ''): HTMLElement {
   const classes = ['an-num'];
@@ -47,7 +48,9 @@ function kindRows(
   const before = sumsOf(prev, kind);
   const has = (id: string): boolean => now.has(id) || before.has(id);
   const ids = new Set(categories.map((c) => c.id));
-  const mainOf = (c: CategoryLike): string => (c.parentId && ids.has(c.parentId) ? c.parentId : c.id);
+  // One rule of nesting for every report, so each kind's rows sum to its total.
+  const byId = categoriesById(categories);
+  const mainOf = (c: CategoryLike): string => mainCategoryIdIn(c.id, byId);
 
   // Sub-categories with lines, under their main category, in list order.
   const subsOf = new Map<string, CategoryLike[]>();
@@ -185,7 +188,8 @@ function figure(caption: string, value: number, extraClass = ''): HTMLElement {
 }
 
 /** The trend card of the balance points; `chosen` says whether the filter picked the accounts. */
-export function renderBalanceTrend(points: readonly BalancePoint[], chosen: boolean): HTMLElement {
+/** The trend of the period; its change runs from the balance before the first day (`opening`) to the last point. */
+export function renderBalanceTrend(points: readonly BalancePoint[], chosen: boolean, opening = points[0]?.balance ?? 0): HTMLElement {
   if (points.length === 0) {
     return buildElement('div', { class: 'card an-trend' }, buildElement('p', { class: 'muted an-empty' }, translate('noData')));
   }
@@ -197,7 +201,7 @@ export function renderBalanceTrend(points: readonly BalancePoint[], chosen: bool
     if (p.balance < low) low = p.balance;
     if (p.balance > high) high = p.balance;
   }
-  const change = last.balance - first.balance;
+  const change = last.balance - opening;
   return buildElement('div', { class: 'card an-trend' },
     buildElement('div', { class: 'an-trend-head' },
       buildElement('b', null, translate('anTrend')), ' ',

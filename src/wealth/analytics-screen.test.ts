@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
-import { emptyAnalyticsFilter, type BalancePoint } from '../model/analytics';
+import { emptyAnalyticsFilter, type AnalyticsTotals, type BalancePoint } from '../model/analytics';
 import { systemCategories } from '../model/domain';
 import type { TrackerData, Txn } from '../model/records';
 import { account, category, emptyData } from '../model/test-fixtures';
 import { buildViewContext, type ViewContext } from '../shell/view-context';
 import { setRoutes } from '../shell/router';
-import { renderBalanceTrend, trendGeometry } from './analytics-body';
+import { renderAnalyticsTable, renderBalanceTrend, trendGeometry } from './analytics-body';
 import { activeFilterGroups, analyticsFilterState, renderAnalyticsScreen, setAnalyticsFilter } from './analytics-screen';
 import { centredScroll } from './reports-nav';
 
@@ -280,11 +280,12 @@ describe('the balance trend', () => {
     expect(root.querySelector('.an-trend-head small')!.textContent).toBe('Cash & bank');
     const figures = [...root.querySelectorAll('.an-fig')].map((f) => [f.querySelector('small')!.textContent, f.querySelector('b')!.textContent]);
     // 1 March: the openings, February and the salary; by 15 March also the spending, the refund,
-    // the transfer's fee, the revaluation and the shop's till (every book counts).
+    // the transfer's fee, the revaluation and the shop's till (every book counts). The change
+    // runs from the end of February, so the salary of the 1st is in it.
     expect(figures).toEqual([
       ['1 Mar 2024', '৳1,49,880.00'],
       ['15 Mar 2024', '৳1,52,390.00'],
-      ['Change', '৳2,510.00'],
+      ['Change', '৳52,510.00'],
     ]);
     expect(root.querySelectorAll('.an-chart polyline')).toHaveLength(1);
     expect(root.querySelector('.an-chart polyline')!.getAttribute('points')!.split(' ')).toHaveLength(15);
@@ -314,6 +315,14 @@ describe('the balance trend', () => {
     expect(card.querySelector('.an-range')!.textContent).toBe('Lowest -৳10.00 · Highest -৳5.00');
     expect(card.querySelectorAll('.an-fig b')[2].className).toBe('neg');
   });
+
+  it('measures the change from the balance before the first day, so a salary on the 1st counts', () => {
+    // ৳10,000 before the month; a salary of ৳40,000 on the 1st; ৳7,500 spent later.
+    const points: BalancePoint[] = [{ date: '2024-03-01', balance: 5_000_000 }, { date: '2024-03-31', balance: 4_250_000 }];
+    const change = renderBalanceTrend(points, false, 1_000_000).querySelectorAll('.an-fig b')[2];
+    expect(change.textContent).toBe('৳32,500.00');
+    expect(change.className).toBe('pos');
+  });
 });
 
 describe('activeFilterGroups', () => {
@@ -323,3 +332,34 @@ describe('activeFilterGroups', () => {
     expect(activeFilterGroups({ ...emptyAnalyticsFilter, categories: ['c'], tags: ['none'], kinds: ['income'], min: 0, text: 'x' })).toBe(5);
   });
 });
+
+describe('the analytics table and nested categories', () => {
+  const cats = [
+    category('food', 'expense'),
+    category('snacks', 'expense', { parentId: 'food' }),
+    // Named under a sub-category: it reads as a main category of its own.
+    category('tea', 'expense', { parentId: 'snacks' }),
+    // Named under a category of the other kind: also a main category.
+    category('tips', 'expense', { parentId: 'salary' }),
+    category('salary', 'income'),
+  ];
+  const totals = (lines: AnalyticsTotals['lines']): AnalyticsTotals => ({
+    from: '2024-03-01', to: '2024-03-31',
+    income: lines.filter((l) => l.kind === 'income').reduce((s, l) => s + l.amount, 0),
+    expense: lines.filter((l) => l.kind === 'expense').reduce((s, l) => s + l.amount, 0),
+    lines,
+  });
+
+  it.each([
+    ['a sub-category’s child', [['food', 700], ['snacks', 0], ['tea', 5_000]], { food: 700, tea: 5_000 }],
+    ['a parent of another kind', [['snacks', 700], ['tips', 5_000]], { food: 700, tips: 5_000 }],
+  ] as const)('shows every line under one main row, so the rows sum to the total: %s', (_label, lines, mains) => {
+    const cur = totals(lines.map(([categoryId, amount]) => ({ categoryId, kind: 'expense', amount, count: 1 })));
+    const table = renderAnalyticsTable(cur, totals([]), cats, { label: 'Mar', prevLabel: 'Feb' });
+    const mainRows = [...table.querySelectorAll<HTMLElement>('.an-expense .an-cat')];
+    expect(Object.fromEntries(mainRows.map((r) => [r.dataset.cat, Number((r.children[1].textContent ?? '').replace(/[^\d.]/g, '')) * 100])))
+      .toEqual(mains);
+    expect(Object.values(mains).reduce((a, b) => a + b, 0)).toBe(cur.expense);
+  });
+});
+

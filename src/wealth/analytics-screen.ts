@@ -8,7 +8,7 @@ import { buildElement } from '../foundation/element';
 import { localizeDigits, translate, type AppKey } from '../foundation/i18n';
 import {
   analyticsLines,
-  balanceSeries,
+  balanceTrend,
   categoryTotals,
   emptyAnalyticsFilter,
   listDays,
@@ -20,6 +20,7 @@ import {
 } from '../model/analytics';
 import { parseAmountInput } from '../model/amount-input';
 import { cardEmiPostings } from '../model/card-emi';
+import { categoriesById, parentCategoryOf } from '../model/category-tree';
 import { todayDate } from '../model/dates';
 import { isLiquidKind, isWalletKind } from '../model/domain';
 import type { Category } from '../model/records';
@@ -169,9 +170,9 @@ function renderFilterCard(ctx: ViewContext, changed: () => void): FilterCard {
   const wallets = data.accounts
     .filter((a) => a.archived !== true && isWalletKind(a.kind))
     .map((a) => ({ value: a.id, label: text(a.name) }));
-  const ids = new Set(data.categories.map((c) => c.id));
+  const byId = categoriesById(data.categories);
   const categories = data.categories
-    .filter((c) => c.archived !== true && !(c.parentId && ids.has(c.parentId)))
+    .filter((c) => c.archived !== true && parentCategoryOf(c, byId) === undefined)
     .map((c) => ({ value: c.id, label: `${text(c.emoji)} ${localName(c)} · ${translate(c.kind === 'income' ? 'income' : 'expense')}` }));
   const liveTags = data.tags.filter((t) => t.archived !== true);
   const tags = liveTags.length === 0 ? [] : [
@@ -285,6 +286,7 @@ export function renderAnalyticsScreen(ctx: ViewContext): Node[] {
   // The trend reads only the account choice: it is redrawn when that changes.
   let trendKey: string | null = null;
   let trendPoints: BalancePoint[] = [];
+  let trendOpening = 0;
   const trend = (): HTMLElement => {
     const chosen = analyticsFilterState.wallets;
     const key = chosen.join('\u0000');
@@ -294,9 +296,11 @@ export function renderAnalyticsScreen(ctx: ViewContext): Node[] {
       const ids = chosen.length > 0
         ? [...chosen]
         : data.accounts.filter((a) => a.archived !== true && isLiquidKind(a.kind) && accountInBook(a, scope)).map((a) => a.id);
-      trendPoints = days.length === 0 ? [] : balanceSeries(ctx.postings, ids, periods.cur[0], days[days.length - 1], days);
+      const series = days.length === 0 ? undefined : balanceTrend(ctx.postings, ids, periods.cur[0], days[days.length - 1], days);
+      trendPoints = series?.points ?? [];
+      trendOpening = series?.opening ?? 0;
     }
-    return renderBalanceTrend(trendPoints, chosen.length > 0);
+    return renderBalanceTrend(trendPoints, chosen.length > 0, trendOpening);
   };
 
   const body = buildElement('div', { class: 'an-body' });

@@ -14,6 +14,7 @@ import { loadTrackerData } from '../model/load';
 import { addMonthsClamped, emiAmount, validateLoan } from '../model/loans';
 import type { Account, AssetType, LoanTerms, TrackerData } from '../model/records';
 import { accountFields, saveAccount, saveTxn, type TxnInput } from '../model/saves';
+import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import {
   accountSelect,
@@ -502,7 +503,7 @@ export function renderAssetEditor(ctx: ViewContext, editing?: Account): Node[] {
         fee: l.fee.value,
       })),
       loan: loanOn ? {
-        amount: loanAmount.value, lender: lender.value, rate: loanRate.value, months: loanMonths.value, emi: loanEmi.value, nextDue: nextDue.value,
+        amount: loanAmount.value, lender: lender.value, rate: loanRate.value, months: numberFieldText(loanMonths), emi: loanEmi.value, nextDue: nextDue.value,
       } : undefined,
       valueNow: valueNow.value,
     }, todayDate(), Date.now(), currentTime()).then((outcome) => {

@@ -74,6 +74,7 @@ describe('saving the deposit editor', () => {
     ['no term', { months: '' }, 'Check the details'],
     ['no start date', { start: '' }, 'Check the details'],
     ['a negative balance of one already running', { stage: 'old', balanceNow: '-5' }, 'Enter a valid starting balance'],
+    ['a count of paid instalments the browser could not read', { type: 'dps', stage: 'old', paidBefore: '\u{fffd}' }, 'Check the details'],
   ] as const)('refuses %s and writes nothing', async (_name, extra, text) => {
     const outcome = await saveDepositEditor(values(extra), today, 1);
     expect(outcome.ok).toBe(false);

@@ -12,6 +12,7 @@ import { todayDate } from '../model/dates';
 import { loadTrackerData } from '../model/load';
 import type { Account, DepositTerms, DepositType, TrackerData } from '../model/records';
 import { accountFields, saveAccount, saveTxn } from '../model/saves';
+import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { choiceRow, dateInput } from './form-parts';
@@ -112,7 +113,8 @@ export function depositTermsFrom(values: DepositEditorValues, amount: number): D
   if (values.tax.trim() !== '') terms.taxPct = parsePercent(values.tax);
   if (values.type === 'dps' && (values.editing !== undefined || values.stage === 'old')) {
     const paid = wholeCount(values.paidBefore);
-    terms.paidBefore = Number.isNaN(paid) ? 0 : Math.max(0, paid);
+    // Blank means none paid; an unreadable count stays unreadable, so the checks refuse it.
+    terms.paidBefore = values.paidBefore.trim() === '' ? 0 : Number.isNaN(paid) ? Number.NaN : Math.max(0, paid);
   }
   return terms;
 }
@@ -273,8 +275,8 @@ export function renderDepositEditor(ctx: ViewContext, editing?: Account): Node[]
     errorLine.textContent = '';
     void saveDepositEditor({
       editing, type, stage,
-      name: name.value, bank: bank.value, amount: amount.value, rate: rate.value, months: months.value,
-      start: start.value, tax: tax.value, bankMaturity: bankMaturity.value, paidBefore: paidBefore.value,
+      name: name.value, bank: bank.value, amount: amount.value, rate: rate.value, months: numberFieldText(months),
+      start: start.value, tax: tax.value, bankMaturity: bankMaturity.value, paidBefore: numberFieldText(paidBefore),
       from: from.value, balanceNow: balanceNow.value, createdId,
     }, todayDate(), Date.now()).then((outcome) => {
       saveButton.disabled = false;

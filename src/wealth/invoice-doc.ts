@@ -41,12 +41,12 @@ function footRow(label: string, value: string, grand = false): HTMLElement {
 }
 
 /** The printable invoice element. */
-export function buildInvoiceDocument(invoice: Invoice, ctx: Pick<ViewContext, 'data'>, today: string): HTMLElement {
+export function buildInvoiceDocument(invoice: Invoice, ctx: Pick<ViewContext, 'data' | 'acc'>, today: string): HTMLElement {
   const { data } = ctx;
   const info = getBizInfo(data, invoice.bookId);
   const customer = data.parties.find((p) => p.id === invoice.partyId);
   const totals = invoiceTotals(invoice);
-  const status = invoiceStatus(invoice, data.txns, today);
+  const status = invoiceStatus(invoice, data.txns, ctx.acc, today);
   const contact = [textOf(info.phone), textOf(info.email)].filter((t) => t !== '').join(' · ');
   const dueDate = textOf(invoice.dueDate);
 

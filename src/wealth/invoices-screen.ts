@@ -10,6 +10,7 @@ import { showToast } from '../foundation/toast';
 import { allBooksScope } from '../model/books';
 import { todayDate } from '../model/dates';
 import { invoiceStatus, type InvoiceStatus, type InvoiceStatusWord } from '../model/invoice-figures';
+import { accountsById } from '../model/ledger';
 import type { Invoice, TrackerData } from '../model/records';
 import { removeInvoice } from '../model/saves-invoice';
 import { currentBook, renderBookBar } from '../shell/books-scope';
@@ -47,11 +48,12 @@ export function invoiceOfParam(invoices: readonly Invoice[], param: string | und
 }
 
 /** The invoices of the book scope in their stored order, each with its status today. */
-export function listedInvoices(data: Pick<TrackerData, 'invoices' | 'txns'>, scope: string, today: string):
+export function listedInvoices(data: Pick<TrackerData, 'invoices' | 'txns' | 'accounts'>, scope: string, today: string):
   { invoice: Invoice; status: InvoiceStatus }[] {
+  const accounts = accountsById(data.accounts);
   return data.invoices
     .filter((invoice) => scope === allBooksScope || invoice.bookId === scope)
-    .map((invoice) => ({ invoice, status: invoiceStatus(invoice, data.txns, today) }));
+    .map((invoice) => ({ invoice, status: invoiceStatus(invoice, data.txns, accounts, today) }));
 }
 
 /** The `#/add` link that records a payment of what is still due. */
@@ -128,7 +130,7 @@ export function renderInvoiceScreen(ctx: ViewContext): Node[] {
   const edit = route.query.get('edit');
   if (edit !== null && edit !== '') return renderInvoiceEditor(ctx, invoice);
 
-  const status = invoiceStatus(invoice, ctx.data.txns, todayDate());
+  const status = invoiceStatus(invoice, ctx.data.txns, ctx.acc, todayDate());
   const doc = buildInvoiceDocument(invoice, ctx, todayDate());
   const party = ctx.data.parties.find((p) => p.id === invoice.partyId);
   const share = buildElement('button', { type: 'button', class: 'btn inv-share' }, translate('invShare'));

@@ -31,10 +31,10 @@ export function loanDueRows(context: DueContext, accounts: readonly Account[], t
   return rows;
 }
 
-/** The next instalment of every live loan with terms that is not paid off. */
-export function loanEmiItems(context: DueContext, today: string): EmiItem[] {
+/** The next instalment of every live loan with terms among the accounts that is not paid off. */
+export function loanEmiItems(context: DueContext, accounts: readonly Account[], today: string): EmiItem[] {
   const items: EmiItem[] = [];
-  for (const account of context.data.accounts) {
+  for (const account of accounts) {
     if (account.kind !== 'loan' || account.archived === true || !loanTermsOf(account)) continue;
     const status = loanStatus(account, context.data.txns, context.postings, today);
     if (!status || status.paidOff || status.nextDue === undefined) continue;

@@ -105,6 +105,8 @@ describe('saveLoanEditor', () => {
     [{ months: '' }, 'err_loan', undefined],
     [{ rate: '101' }, 'err_loan', undefined],
     [{ paidBefore: '12' }, 'err_loan', undefined],
+    // What a number field the browser could not read ("1e") hands over.
+    [{ paidBefore: '\u{fffd}' }, 'err_loan', undefined],
     [{ nextDue: '' }, 'err_loan', undefined],
     [{ name: 'n'.repeat(41) }, 'err_name', undefined],
   ])('refuses %o with %s, writing nothing', async (change, code, focus) => {

@@ -16,6 +16,7 @@ import { addMonthsClamped, emiAmount, loanTermsOf } from '../model/loans';
 import { personalBookId, type Account, type LoanTerms, type TrackerData } from '../model/records';
 import { accountFields, saveAccount, saveTxn, type AccountInput } from '../model/saves';
 import { activeBooks, bookScopeLabel, currentBook, isBizMode } from '../shell/books-scope';
+import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 
@@ -151,7 +152,8 @@ export async function saveLoanEditor(
     months: wholeNumber(values.months),
     emi,
     startDue: values.nextDue,
-    paidBefore: receivedNow ? 0 : Number.isNaN(typedPaid) ? 0 : Math.max(0, typedPaid),
+    // Blank means none paid; an unreadable count stays unreadable, so the checks refuse it.
+    paidBefore: receivedNow || values.paidBefore.trim() === '' ? 0 : Number.isNaN(typedPaid) ? Number.NaN : Math.max(0, typedPaid),
   };
   const lender = values.lender.trim();
   if (lender !== '') terms.lender = lender;
@@ -323,9 +325,9 @@ export function renderLoanEditor(ctx: ViewContext, editing?: Account): Node[] {
     errorLine.textContent = '';
     void saveLoanEditor({
       editing, openedByTransfer, stage,
-      name: name.value, lender: lender.value, amount: amount.value, rate: rate.value, months: months.value,
+      name: name.value, lender: lender.value, amount: amount.value, rate: rate.value, months: numberFieldText(months),
       emi: emi.value, nextDue: nextDue.value, into: into.value, receivedOn: receivedOn.value,
-      owedNow: owedNow.value, paidBefore: paidBefore.value, bookId: book ? book.value : undefined, createdId,
+      owedNow: owedNow.value, paidBefore: numberFieldText(paidBefore), bookId: book ? book.value : undefined, createdId,
     }, todayDate(), Date.now()).then((outcome) => {
       saveButton.disabled = false;
       if (outcome.ok) {

@@ -246,10 +246,12 @@ describe('due cards', () => {
     expect(rows[0].querySelector('small')?.className).toBe('warn');
     expect(text('.dk-amt', rows[0])).toBe('৳5,050.00');
 
-    expect(emiItems(ctx, todayDate()).map((i) => [i.label, i.amount, i.overdue])).toEqual([
+    expect(emiItems(ctx, ctx.data.accounts, todayDate()).map((i) => [i.label, i.amount, i.overdue])).toEqual([
       ['Late', 505_000, true], ['Later', 888_488, false], ['Soon', 888_488, false],
     ]);
-    const emis = renderEmisCard(ctx)!;
+    const shopLoans = ctx.data.accounts.filter((a) => a.id === late);
+    expect(emiItems(ctx, shopLoans, todayDate()).map((i) => i.label)).toEqual(['Late']);
+    const emis = renderEmisCard(ctx, ctx.data.accounts)!;
     expect(text('.dk-emi-total', emis)).toBe('Total each month৳22,819.76');
   });
 });

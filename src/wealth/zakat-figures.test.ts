@@ -213,7 +213,23 @@ describe('the zakat year and what was paid in it', () => {
   it('counts, without a zakat date, the last 354 days of home-currency expenses noting zakat', () => {
     const year = zakatYear(undefined, today);
     expect(year).toEqual({ start: '2026-01-08' });
-    expect(zakatPaid(ctx, year.start, today, 'BDT')).toBe(700_000);
+    // The 8 January payment is 354 days back: it closed the earlier span.
+    expect(zakatPaid(ctx, year.start, today, 'BDT')).toBe(500_000);
+    expect(zakatPaid(ctx, year.start, '2026-12-27', 'BDT')).toBe(0);
+  });
+
+  it.each([
+    ['the anniversary itself: the year ending that day', '2027-02-18', '2026-03-01', '2027-02-18', 90_000],
+    ['the day after: the payment closed the last year', '2027-02-19', '2027-02-18', '2028-02-07', 0],
+    ['a year later, on the next anniversary', '2028-02-07', '2027-02-18', '2028-02-07', 0],
+  ])('counts a payment dated on an anniversary once — %s', (_label, on, start, next, paid) => {
+    const withPayment = buildViewContext(emptyData({
+      accounts: [account('cash', 'cash')],
+      txns: [txn('z', { amount: 90_000, note: 'Zakat', date: '2027-02-18' })],
+    }), [], on, () => undefined);
+    const year = zakatYear('2026-03-01', on, null);
+    expect(year).toEqual({ start, next });
+    expect(zakatPaid(withPayment, year.start, on, 'BDT')).toBe(paid);
   });
 
   it('starts at the last anniversary of the zakat date', () => {

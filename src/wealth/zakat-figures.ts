@@ -268,11 +268,14 @@ export function zakatParts(
 export interface ZakatYear {
   /** The next anniversary of the zakat date, or nothing. */
   next?: string;
-  /** The first day of the current zakat year. */
+  /** The anniversary that opened the current zakat year: payments dated after it count in the year. */
   start: string;
 }
 
-/** The current zakat year: from the last anniversary of the zakat date, else the last 354 days. */
+/**
+ * The current zakat year: after the last anniversary of the zakat date, else the last 354 days.
+ * On an anniversary the year shown is the one ending that day.
+ */
 export function zakatYear(hawl: string | undefined, today: string, calendar: HijriCalendar | null = platformHijriCalendar()): ZakatYear {
   const next = hawl ? nextHawlDate(hawl, today, calendar) : undefined;
   const last = hawl && next ? lastHawlDate(hawl, next, calendar) : undefined;
@@ -281,11 +284,14 @@ export function zakatYear(hawl: string | undefined, today: string, calendar: Hij
   return year;
 }
 
-/** The expenses of the span whose note mentions zakat, from accounts in the home currency. */
+/**
+ * The expenses dated after `start` up to today whose note mentions zakat, from accounts in the
+ * home currency. Only one end counts, so a payment on an anniversary counts in one year.
+ */
 export function zakatPaid(ctx: Pick<ViewContext, 'data' | 'acc'>, start: string, today: string, home: string = currentCurrency().code): number {
   let paid = 0;
   for (const txn of ctx.data.txns) {
-    if (txn.type !== 'expense' || typeof txn.date !== 'string' || txn.date < start || txn.date > today) continue;
+    if (txn.type !== 'expense' || typeof txn.date !== 'string' || txn.date <= start || txn.date > today) continue;
     if (!mentionsZakat(txn.note)) continue;
     if (foreignCcy(ctx.acc.get(txn.accountId), home) !== undefined) continue;
     paid += Math.max(0, whole(txn.amount));

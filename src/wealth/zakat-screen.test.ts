@@ -100,22 +100,36 @@ describe('the zakat screen', () => {
     expect(textOf('.zk-hero-line')).toBe('Your net wealth ৳3,00,000.00 is below the nisab ৳16,81,365.60');
     expect(ctx.data.zakat.nisab).toBe('gold');
     typeInto('.zk-extra-input', '15,00,000');
-    typeInto('.zk-extra-debt-input', 'lots');
     expect(textOf('.zk-extra .zk-row-amt')).toBe('৳15,00,000.00');
     expect(textOf('.zk-hero-amt')).toBe('৳45,000.00');
     expect(await stored()).toMatchObject({ nisab: 'gold', extra: 150_000_000, extraDebt: 0 });
   });
 
   it.each([
-    ['200000', ''],
-    ['-1', ''],
-    ['abc', ''],
-  ])('clears silver of %j vori without saving', async (typed, left) => {
+    ['.zk-extra-input', '5 lakh', 'extra'],
+    ['.zk-extra-debt-input', 'lots', 'extraDebt'],
+  ] as const)('keeps the stored amount when %s holds %j, and says so', async (selector, typed, key) => {
     await show();
+    typeInto(selector, '2,000');
+    expect((await stored())[key]).toBe(200_000);
+    typeInto(selector, typed);
+    expect(textOf('.toast')).toBe('Enter a valid amount');
+    expect((await stored())[key]).toBe(200_000);
+  });
+
+  it.each([
+    ['200000', 'en', 'Enter a valid amount'],
+    ['-1', 'en', 'Enter a valid amount'],
+    ['abc', 'en', 'Enter a valid amount'],
+    ['1e', 'bn', 'সঠিক টাকার পরিমাণ দিন'],
+  ])('keeps the stored silver when %j vori is typed, and says so (%s)', async (typed, lang, toast) => {
+    await show();
+    typeInto('.zk-silver-own', '১');
+    expect((await stored()).silverMg).toBe(11_664);
+    setLanguage(lang as 'en' | 'bn');
     typeInto('.zk-silver-own', typed);
-    expect($<HTMLInputElement>('.zk-silver-own').value).toBe(left);
-    expect((await stored()).silverMg).toBe(0);
-    expect(document.querySelector('.zk-silver')).toBeNull();
+    expect(textOf('.toast')).toBe(toast);
+    expect((await stored()).silverMg).toBe(11_664);
   });
 
   it('keeps silver in vori and a typed silver price per vori', async () => {

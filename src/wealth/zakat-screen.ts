@@ -19,6 +19,7 @@ import { saveZakatSettings } from '../model/saves-settings';
 import { computeZakat, nisabValue, normalizeZakatSettings, type ZakatResult } from '../model/zakat';
 import { addEntryHash } from '../screens/entry-query';
 import { isDesktop } from '../shell/layout';
+import { decimalInput, readNumberField } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import { amountInput, errorText, formatAmount, formatShortDate, formField, minorToDecimal } from '../shell/view-helpers';
 import {
@@ -267,15 +268,14 @@ function detailsForm(
     else hawl.value = settings().hawl ?? '';
   });
 
-  const silverOwn = buildElement('input', {
-    type: 'number', class: 'zk-silver-own', inputmode: 'decimal', min: '0', step: '0.01', placeholder: '0',
-  });
-  silverOwn.value = silverVoriText(current.silverMg);
+  // Weights and prices are typed with Bengali digits too: text fields with a decimal keypad.
+  const silverOwn = decimalInput(silverVoriText(current.silverMg), { class: 'zk-silver-own', placeholder: '0' });
   silverOwn.addEventListener('change', () => {
-    const text = silverOwn.value.trim();
-    const vori = text === '' ? 0 : Number(text);
-    if (!Number.isFinite(vori) || vori < 0 || vori > maxSilverVori) {
-      silverOwn.value = '';
+    const typed = readNumberField(silverOwn);
+    const vori = typed.state === 'empty' ? 0 : typed.state === 'number' ? typed.value : Number.NaN;
+    // Unreadable or out of range: the error shows and the stored silver stays.
+    if (!(vori >= 0 && vori <= maxSilverVori)) {
+      showToast(translate('err_amount'));
       return;
     }
     change({ silverMg: voriToMg(vori) });
@@ -303,7 +303,12 @@ function detailsForm(
     input.classList.add(className);
     input.addEventListener('change', () => {
       const text = input.value.trim();
-      change({ [key]: text === '' ? 0 : parseAmountInput(text) ?? 0 });
+      const amount = text === '' ? 0 : parseAmountInput(text);
+      if (amount === undefined) {
+        showToast(translate('err_amount'));
+        return;
+      }
+      change({ [key]: amount });
     });
     return input;
   };

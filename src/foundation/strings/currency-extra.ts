@@ -12,4 +12,8 @@ export const currencyCardStrings = {
     bn: 'সাবধান: আগের অঙ্কগুলো একই সংখ্যায় থাকবে — শুধু মুদ্রার চিহ্ন বদলাবে (যেমন ৳৫,০০০ হয়ে যাবে $৫,০০০)। তবুও বদলাবেন?',
     en: 'Careful: existing amounts stay the same numbers — only the currency label changes (e.g. ৳5,000 becomes $5,000). Change anyway?',
   },
+  currencyInUse: {
+    bn: '“{name}” অ্যাকাউন্টটি {code}-এ রাখা, তাই অন্য একটি মুদ্রা বেছে নিন।',
+    en: '“{name}” is kept in {code}, so choose another home currency.',
+  },
 } satisfies Dictionary;
