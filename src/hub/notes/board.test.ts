@@ -176,7 +176,7 @@ describe('a row', () => {
     await mounted();
     const late = container.querySelector('.nt-item') as HTMLElement;
     expect(late.classList.contains('late')).toBe(true);
-    expect(late.querySelector('.nt-due.late')?.textContent).toBe('📅 2 Jan');
+    expect(late.querySelector('.nt-due.late')?.textContent).toBe('📅 2 Jan 2000');
     expect(late.querySelector('img')).toBeNull();
   });
 
