@@ -105,7 +105,7 @@ describe('buildLoanRow', () => {
     const ctx = await context();
     const row = buildLoanRow(ctx.acc.get(id)!, ctx);
     expect(text('.muted', row)).toBe('৫০% শোধ');
-    expect(text('.ln-row-next', row)).toMatch(/^পরের EMI ১৫ মার্চ · ৳৮,৮৮৪\.৮৮$/);
+    expect(text('.ln-row-next', row)).toMatch(/^পরের ইএমআই ১৫ মার্চ · ৳৮,৮৮৪\.৮৮$/);
   });
 });
 
