@@ -212,7 +212,7 @@ function renderTopBar(ctx: ViewContext, query: AnalyticsQuery, cur: [string, str
   const link = (change: Partial<AnalyticsQuery>): string => analyticsLink({ ...base, ...change });
 
   const openRange = (from: string, to: string, onCancel?: () => void): void => {
-    openCustomRangeSheet(from, to, (start, end) => ctx.go(link({ unit: 'custom', from: start, to: end })), null, onCancel ?? null);
+    openCustomRangeSheet(from, to, (start, end) => ctx.go(link({ unit: 'custom', from: start, to: end })), today, onCancel ?? null);
   };
 
   const buttons = unitButtons.map(({ unit, key }) => {
