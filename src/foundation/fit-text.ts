@@ -18,9 +18,16 @@ export function fitText<T extends HTMLElement>(container: T, selector = 'b', min
     fit();
     document.fonts?.ready.then(fit, () => undefined);
     if (typeof ResizeObserver === 'function') {
+      let pending = false;
       const observer = new ResizeObserver(() => {
+        // A redraw drops the old nodes: let their observer go with them, or one more stays per render.
+        if (!container.isConnected) { observer.disconnect(); return; }
         const width = container.clientWidth;
-        if (width !== lastWidth) { lastWidth = width; fit(); }
+        if (width === lastWidth || pending) return;
+        lastWidth = width;
+        // Resizing the text inside the callback would resize the container again in the same frame.
+        pending = true;
+        requestAnimationFrame(() => { pending = false; fit(); });
       });
       lastWidth = container.clientWidth;
       observer.observe(container);
