@@ -76,6 +76,17 @@ describe('adding notes', () => {
     expect(await notesData()).toEqual([]);
   });
 
+  it('adds nothing on an Enter that ends an IME composition', async () => {
+    await mounted();
+    const text = container.querySelector<HTMLTextAreaElement>('.nt-new') as HTMLTextAreaElement;
+    text.value = 'বাজার';
+    text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true }));
+    text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await notesData()).toEqual([]);
+    expect(text.value).toBe('বাজার');
+  });
+
   it('files a note under the filtered project, with no project select shown', async () => {
     const project = await putRecord('notes', 'project', { name: 'Home' });
     await mounted();
