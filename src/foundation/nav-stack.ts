@@ -123,7 +123,9 @@ function markEntry(prev: string | null): void {
 function hashOfUrl(url: string | undefined): string | null {
   if (!url) return null;
   try {
-    return normalizeHash(new URL(url).hash || homeHash);
+    // An entry without a hash (the page as first opened) is left alone: Back replaces to "#/".
+    const hash = new URL(url).hash;
+    return hash ? normalizeHash(hash) : null;
   } catch {
     return null;
   }
