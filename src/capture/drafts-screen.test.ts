@@ -133,7 +133,7 @@ describe('a draft card', () => {
     const cards = [...draw().querySelectorAll('.dr-card')];
     expect(cards[0].querySelector('.dr-amt')?.textContent).toBe('−৳1,250.00');
     expect(cards[0].querySelector('.dr-amt')?.classList.contains('neg')).toBe(true);
-    expect(cards[0].querySelector('.dr-date')?.textContent).toBe('5 Jun');
+    expect(cards[0].querySelector('.dr-date')?.textContent).toBe('5 Jun 2024');
     expect(cards[0].querySelector('.dr-source')?.textContent).toBe('bKash → 01712345678');
     expect(cards[1].querySelector('.dr-amt')?.textContent).toBe('+৳1,200.00');
     expect(cards[1].querySelector('.dr-amt')?.classList.contains('pos')).toBe(true);
@@ -149,7 +149,7 @@ describe('a draft card', () => {
       .toBe('MYBANK');
     const arrived = new Date(2024, 2, 3, 12).getTime();
     const { draw } = setup([draft('x', 'Tk 300.00 debited from your account.', arrived, { sender: 'MYBANK' })]);
-    expect(draw().querySelector('.dr-date')?.textContent).toBe('3 Mar');
+    expect(draw().querySelector('.dr-date')?.textContent).toBe('3 Mar 2024');
   });
 
   it('warns when an entry already records it; "same one" settles it as done and takes the card away', () => {
@@ -159,7 +159,7 @@ describe('a draft card', () => {
     const same = root.querySelector('.dr-card.is-same')!;
     expect(same.getAttribute('data-id')).toBe('a');
     expect(same.querySelector('.dr-same b')?.textContent).toBe('⚠️ This looks already recorded');
-    expect(same.querySelector('.dr-same small')?.textContent).toBe('5 Jun · Food · Lunch · My bKash');
+    expect(same.querySelector('.dr-same small')?.textContent).toBe('5 Jun 2024 · Food · Lunch · My bKash');
     same.querySelector<HTMLButtonElement>('.dr-same-btn')!.click();
     expect(root.querySelector('[data-id="a"]')).toBeNull();
     expect(loadDrafts().find((d) => d.id === 'a')?.status).toBe('done');

@@ -113,11 +113,11 @@ describe('the statement import screen', () => {
     expect(rows.map((r) => r.querySelector('.sti-amt')?.textContent)).toEqual(['−৳100.00', '−৳1,500.00', '+৳50,000.00', '−৳15.00']);
     expect(rows.map((r) => (r.querySelector('.sti-category') as HTMLSelectElement).value))
       .toEqual(['c-other-exp', 'c-food', 'c-other-inc', 'c-other-exp']);
-    expect(text('.sti-meta')).toBe('29 Feb · #5');
-    expect(texts('.sti-known-row')).toEqual(['3 MarATM−৳2,000.00']);
+    expect(text('.sti-meta')).toBe('29 Feb 2024 · #5');
+    expect(texts('.sti-known-row')).toEqual(['3 Mar 2024ATM−৳2,000.00']);
 
     // 10,000 − 2,000 − 1 + 50,000 − 1,500 − 15 = 56,484 in the app, 56,485 on the statement.
-    expect(text('.sti-balance')).toBe('On 6 Mar the statement shows ৳56,485.00, Pennora ৳56,484.00 — difference +৳1.00');
+    expect(text('.sti-balance')).toBe('On 6 Mar 2024 the statement shows ৳56,485.00, Pennora ৳56,484.00 — difference +৳1.00');
     expect(addButton().textContent).toBe('Add 3');
     tick(rows[3]).click();
     expect(addButton().textContent).toBe('Add 2');
@@ -162,11 +162,11 @@ describe('the statement import screen', () => {
       [{ date: 45357 }, 'Payment received', 2000, 'CR', 3000],
     ]));
     const rows = lineRows();
-    expect(rows.map((r) => r.querySelector('.sti-meta')?.textContent)).toEqual(['5 Mar · #2', '6 Mar · #3']);
+    expect(rows.map((r) => r.querySelector('.sti-meta')?.textContent)).toEqual(['5 Mar 2024 · #2', '6 Mar 2024 · #3']);
     expect(rows.map((r) => tick(r).checked)).toEqual([true, false]);
     expect(rows[1].querySelector('.sti-note')?.textContent).toContain('record it as a transfer');
     // The closing 3,000.00 is −300000 on the card; the app has −4,000 − 1,000 with the ticked line.
-    expect(text('.sti-balance')).toBe('On 6 Mar the statement shows −৳3,000.00, Pennora −৳5,000.00 — difference +৳2,000.00');
+    expect(text('.sti-balance')).toBe('On 6 Mar 2024 the statement shows −৳3,000.00, Pennora −৳5,000.00 — difference +৳2,000.00');
   });
 
   it('opens the columns when no header is found, and reads lines once the columns are picked', async () => {

@@ -9,6 +9,9 @@ describe('fileNameWords', () => {
     ['কোম্পানি ২০২৫', 'কোম্পানি-২০২৫'],
     ['../../etc', '-etc'],
     ['a\u0000b\nc', 'a-b-c'],
+    ['☕️ Tea', '-Tea'],
+    ['❤️‍🔥 Sale', '-Sale'],
+    ['\u0301start', 'start'],
     ['', ''],
   ])('%j → %j', (text, expected) => {
     expect(fileNameWords(text)).toBe(expected);

@@ -2,8 +2,9 @@
 
 /**
  * Every run of characters that are neither letters nor digits, of any script, becomes one "-".
- * A letter's combining marks (the vowel signs of Bengali) belong to the letter.
+ * A letter's combining marks (the vowel signs of Bengali) belong to the letter; a symbol's go with it.
  */
 export function fileNameWords(text: string): string {
-  return text.replace(/[^\p{L}\p{M}\p{N}]+/gu, '-');
+  // A mark after a symbol (the variation selector of "☕️") belongs to no letter: it goes with the symbol.
+  return text.replace(/(^|[^\p{L}\p{M}\p{N}])\p{M}+/gu, '$1').replace(/[^\p{L}\p{M}\p{N}]+/gu, '-');
 }

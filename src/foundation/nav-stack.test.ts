@@ -200,6 +200,51 @@ describe('the page stack', () => {
   });
 });
 
+describe('Back after a form', () => {
+  // The test DOM keeps one history state for all entries; browsers keep one per entry.
+  function historyWithStatePerEntry(): void {
+    const states = new Map<string, unknown>();
+    vi.spyOn(history, 'state', 'get').mockImplementation(() => states.get(location.hash) ?? null);
+    vi.spyOn(history, 'replaceState').mockImplementation((state: unknown) => { states.set(location.hash, state); });
+  }
+
+  beforeEach(async () => {
+    sessionStorage.clear();
+    await navigate('#/');
+    historyWithStatePerEntry();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('steps back in the history when the list is the entry before the form', async () => {
+    initNavStack();
+    await navigate('#/txns');
+    await navigate('#/add?type=expense&r=1');
+    const back = vi.spyOn(history, 'back');
+    const replace = vi.spyOn(location, 'replace');
+    const changed = nextHashChange();
+    goBack();
+    await changed;
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(replace).not.toHaveBeenCalled();
+    expect(location.hash).toBe('#/txns');
+    expect(saved()).toEqual(['#/', '#/txns']);
+  });
+
+  it('replaces the location when the form was opened by a link, with no entry of its own before it', async () => {
+    await navigate('#/add?date=2026-02-10');
+    sessionStorage.setItem(navStackKey, JSON.stringify(['#/', '#/txns']));
+    initNavStack();
+    const back = vi.spyOn(history, 'back');
+    const replace = vi.spyOn(location, 'replace');
+    const changed = nextHashChange();
+    goBack();
+    await changed;
+    expect(back).not.toHaveBeenCalled();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(location.hash).toBe('#/txns');
+  });
+});
+
 describe('closeTopOverlay', () => {
   afterEach(() => document.body.replaceChildren());
 

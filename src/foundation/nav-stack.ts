@@ -90,7 +90,46 @@ export class NavStack {
 }
 
 let navStack: NavStack | undefined;
-let onHashChange: (() => void) | undefined;
+let onHashChange: ((event: HashChangeEvent) => void) | undefined;
+
+// Each browser history entry remembers the hash of the entry before it, so a step back to that
+// screen goes back in the browser's history instead of leaving a second copy of it there.
+const entryPrevKey = 'amarelPrev';
+// The previous entry of the current one: unknown (null) for the first entry or one marked by nobody.
+let entryPrev: string | null = null;
+
+function stateRecord(): Record<string, unknown> {
+  const state: unknown = history.state;
+  return state !== null && typeof state === 'object' ? state as Record<string, unknown> : {};
+}
+
+/** The current entry's mark: undefined when it has none (a new entry). */
+function readEntryPrev(): string | null | undefined {
+  const state = stateRecord();
+  if (!(entryPrevKey in state)) return undefined;
+  const value = state[entryPrevKey];
+  return typeof value === 'string' ? value : null;
+}
+
+function markEntry(prev: string | null): void {
+  entryPrev = prev;
+  try {
+    history.replaceState({ ...stateRecord(), [entryPrevKey]: prev }, '');
+  } catch {
+    // without the mark, Back replaces the location as before
+  }
+}
+
+function hashOfUrl(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    // An entry without a hash (the page as first opened) is left alone: Back replaces to "#/".
+    const hash = new URL(url).hash;
+    return hash ? normalizeHash(hash) : null;
+  } catch {
+    return null;
+  }
+}
 
 function readSaved(): string[] {
   try {
@@ -127,20 +166,37 @@ export function initNavStack(): void {
   navStack = stack;
   stack.visit(currentHash());
   save();
-  onHashChange = () => {
+  const known = readEntryPrev();
+  if (known === undefined) markEntry(null);
+  else entryPrev = known;
+  onHashChange = (event: HashChangeEvent) => {
+    const replaced = stack.replaceNext;
     stack.visit(currentHash());
     save();
+    const mark = readEntryPrev();
+    // A marked entry was reached through the history (Back, Forward, a reload); a new one
+    // follows the entry it was opened from, or takes over the mark of the one it replaced.
+    if (mark !== undefined) entryPrev = mark;
+    else markEntry(replaced ? entryPrev : hashOfUrl(event.oldURL));
   };
   window.addEventListener('hashchange', onHashChange);
 }
 
-/** One step back, replacing the location so the browser's history does not grow. */
+/**
+ * One step back. When the target is the browser's previous entry, the browser steps back to
+ * it; otherwise (a form opened by a link or after a reload) the location is replaced, so the
+ * history does not grow.
+ */
 export function goBack(): void {
   const target = navStack ? navStack.back() : homeHash;
   save();
   if (normalizeHash(currentHash()) === target) {
     // Already there: the router renders again without a change of location.
     window.dispatchEvent(new HashChangeEvent('hashchange'));
+    return;
+  }
+  if (navStack && entryPrev !== null && entryPrev === target) {
+    history.back();
     return;
   }
   navStack?.markReplace();

@@ -200,6 +200,21 @@ describe('categoryTotals', () => {
     expect(categoryTotals(lines, '2025-03-01', '2025-03-31', filter({ text: 'karim' }), categories, () => 'Karim').expense).toBe(10_000);
   });
 
+  it.each([
+    ['the category in English, folded', 'snack', 10_000],
+    ['the category in Bengali', 'জলখাবার', 10_000],
+    ['the main category above it', 'FOOD', 10_000],
+    ['the account', 'wallet', 10_000],
+    ['a name of nothing on the entry', 'shopping', 0],
+  ])('searches %s', (_name, text, expense) => {
+    const names = new Map([
+      ['c-snacks', 'জলখাবার Snacks'], ['c-food', 'খাবার Food'], ['c-shopping', 'কেনাকাটা Shopping'], ['cash', 'My wallet'],
+    ]);
+    const lines = analyticsLines(accounts, [txn({ categoryId: 'c-snacks', note: 'tea' })]);
+    const totals = categoryTotals(lines, '2025-03-01', '2025-03-31', filter({ text }), categories, () => '', (id) => names.get(id) ?? '');
+    expect(totals.expense).toBe(expense);
+  });
+
   it('keeps income plus expense equal to its rows, and equal to the plain sum of lines in range', () => {
     const entry = fc.record({
       type: fc.constantFrom('expense', 'income', 'refund', 'transfer', 'adjust', 'gave'),

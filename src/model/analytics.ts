@@ -185,12 +185,16 @@ function tagsOf(txn: Txn | undefined): readonly unknown[] {
   return Array.isArray(tags) ? tags : [];
 }
 
-/** True when the line passes every condition of the filter. */
+/**
+ * True when the line passes every condition of the filter. The search text matches the note,
+ * the reference, the person and, through `recordName`, the category (and its main one) and the accounts.
+ */
 export function lineMatchesFilter(
   line: AnalyticsLine,
   filter: AnalyticsFilter,
   categories: readonly CategoryLike[],
   personName: (partyId: string) => string,
+  recordName: (id: string) => string = () => '',
 ): boolean {
   if (filter.wallets.length > 0 && !filter.wallets.includes(line.wallet)) return false;
   if (filter.categories.length > 0 && !filter.categories.includes(line.categoryId)) {
@@ -212,7 +216,12 @@ export function lineMatchesFilter(
   if (wanted !== '') {
     const txn = line.txn;
     const party = text(txn?.partyId);
-    const haystack = [text(txn?.note), text(txn?.ref), party ? personName(party) : ''].join(' ').toLowerCase();
+    const main = mainMapOf(categories).get(line.categoryId);
+    const haystack = [
+      text(txn?.note), text(txn?.ref), party ? personName(party) : '',
+      recordName(line.categoryId), main !== undefined && main !== line.categoryId ? recordName(main) : '',
+      recordName(line.wallet), txn?.toAccountId ? recordName(text(txn.toAccountId)) : '',
+    ].join(' ').toLowerCase();
     if (!haystack.includes(wanted)) return false;
   }
   return true;
@@ -226,13 +235,14 @@ export function categoryTotals(
   filter: AnalyticsFilter,
   categories: readonly CategoryLike[],
   personName: (partyId: string) => string = () => '',
+  recordName: (id: string) => string = () => '',
 ): AnalyticsTotals {
   const rows = new Map<string, AnalyticsTotalRow>();
   let income = 0;
   let expense = 0;
   for (const line of lines) {
     if (line.date < from || line.date > to) continue;
-    if (!lineMatchesFilter(line, filter, categories, personName)) continue;
+    if (!lineMatchesFilter(line, filter, categories, personName, recordName)) continue;
     const key = `${line.kind}\u0000${line.categoryId}`;
     let row = rows.get(key);
     if (row === undefined) {

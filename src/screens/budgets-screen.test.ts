@@ -223,7 +223,7 @@ describe('the editor', () => {
     $('.bud-item').click();
     $('.bud-delete').click();
     await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
-    expect(ask).toHaveBeenCalledWith('Delete this transaction?');
+    expect(ask).toHaveBeenCalledWith('Delete this budget?');
     expect(document.querySelector('.bud-editor')).not.toBeNull();
     $('.bud-delete').click();
     await vi.waitFor(() => expect(again.go).toHaveBeenCalled());

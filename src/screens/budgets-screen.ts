@@ -206,7 +206,7 @@ export function openBudgetEditor(ctx: ViewContext, budget?: Budget): void {
   });
 
   const remove = gate(async () => {
-    if (!budget || !confirm(translate('confirmDelete'))) return;
+    if (!budget || !confirm(translate('budDeleteQ'))) return;
     try {
       await deleteBudget(budget.id);
     } catch (err) {

@@ -90,7 +90,8 @@ describe('the contact picker', () => {
   });
 
   it('adds a typed name on Enter, joins it to the list and picks it', async () => {
-    const contacts = people();
+    // In name order, as the store's reader gives them.
+    const contacts = people().sort((a, b) => a.name.localeCompare(b.name));
     const onPick = vi.fn();
     openContactPicker({ contacts, currentId: '', allowNone: false, onPick });
     typeIn('  Nasrin Akter ');
@@ -98,6 +99,7 @@ describe('the contact picker', () => {
     await vi.waitFor(() => expect(onPick).toHaveBeenCalledTimes(1));
     const id = onPick.mock.calls[0][0] as string;
     expect(contacts.find((c) => c.id === id)).toEqual({ id, name: 'Nasrin Akter', archived: false });
+    expect(contacts.map((c) => c.name)).toEqual(['Karim', 'Nasrin Akter', 'Old Friend', 'Rahim']);
     const stored = await listRecords('kasso', 'party');
     expect(stored.map((r) => [r.id, r.data])).toEqual([[id, { name: 'Nasrin Akter', archived: false }]]);
     expect(sheet()).toBeNull();

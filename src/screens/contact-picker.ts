@@ -7,7 +7,7 @@ import { fillTemplate, translate } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import { openSheet } from '../foundation/sheet';
 import { showToast } from '../foundation/toast';
-import { findContactByName, matchesContactSearch } from '../model/contacts';
+import { compareNames, findContactByName, matchesContactSearch } from '../model/contacts';
 import type { Party } from '../model/records';
 import { saveParty } from '../model/saves-lists';
 import { errorText } from '../shell/view-helpers';
@@ -17,7 +17,7 @@ import { buildContactRows, renderAvatar, withDrawnPlus } from './contact-rows';
 export const pickerFocusThreshold = 12;
 
 export interface ContactPickerOptions {
-  /** The contact list of this render; a contact made in the sheet is pushed onto it. */
+  /** The contact list of this render, in name order; a contact made in the sheet joins it in its place. */
   contacts: Party[];
   /** The chosen contact's id, "" for none. */
   currentId: string;
@@ -109,7 +109,9 @@ export function openContactPicker(options: ContactPickerOptions): void {
     create.disabled = true;
     try {
       const id = await saveParty({ name, archived: false });
-      contacts.push({ id, name, archived: false });
+      // In name order at once, so lists drawn from this array before the next load read right.
+      const at = contacts.findIndex((c) => compareNames(c.name, name) > 0);
+      contacts.splice(at < 0 ? contacts.length : at, 0, { id, name, archived: false });
       pick(id);
     } catch (err) {
       showToast(errorText(err));

@@ -67,6 +67,9 @@ describe('a new entry from its link', () => {
     [{ date: '2025-1-5', time: '9:30' }, '2025-03-09', '14:05'],
     [{ date: '2024-12-31', time: '09:30' }, '2024-12-31', '09:30'],
     [{ date: '2024-12-31x', time: '09:305' }, '2025-03-09', '14:05'],
+    [{ date: '2026-02-30', time: '09:30' }, '2025-03-09', '09:30'],
+    [{ date: '2025-13-01' }, '2025-03-09', '14:05'],
+    [{ date: '2024-02-29' }, '2024-02-29', '14:05'],
   ])('date and time %o give %s %s', (query, date, time) => {
     const p = prefill(query);
     expect([p.date, p.time]).toEqual([date, time]);

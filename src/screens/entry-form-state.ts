@@ -7,6 +7,7 @@ import { currentCurrency, findCurrency } from '../foundation/currency';
 import { fillTemplate, localizeDigits, translate } from '../foundation/i18n';
 import { accountBookId, allBooksScope, txnBookId } from '../model/books';
 import { instalmentSchedule } from '../model/card-emi';
+import { isValidDate } from '../model/dates';
 import { isWalletKind } from '../model/domain';
 import { scaleExact } from '../model/exact';
 import { convertAmount, type AccountsById } from '../model/ledger';
@@ -46,7 +47,6 @@ const categoryTypes: ReadonlySet<string> = new Set(['expense', 'income', 'refund
 const warnedTypes: ReadonlySet<string> = new Set(['expense', 'gave', 'transfer']);
 const warnedKinds: ReadonlySet<string> = new Set(['cash', 'mobile', 'bkash', 'nagad', 'rocket', 'bank']);
 
-const dateShape = /^\d{4}-\d{2}-\d{2}$/;
 const timeShape = /^\d{2}:\d{2}$/;
 
 export type FxMode = 'none' | 'rate' | 'recv' | 'recvRate';
@@ -312,7 +312,7 @@ function prefillNew(input: PrefillInput): EntryPrefill {
     fee: text(query.fee),
     recv: text(query.recv),
     rate: '',
-    date: dateShape.test(text(query.date)) ? text(query.date) : input.today,
+    date: isValidDate(query.date) ? query.date : input.today,
     time: timeShape.test(text(query.time)) ? text(query.time) : input.time,
     dueDate: '',
     note: text(query.note),

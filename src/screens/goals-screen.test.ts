@@ -244,7 +244,7 @@ describe('the editor', () => {
     $('.gl-finished .gl-item').click();
     $('.gl-delete').click();
     await vi.waitFor(() => expect(ctx.go).toHaveBeenCalled());
-    expect(ask).toHaveBeenCalledWith('Delete this transaction?');
+    expect(ask).toHaveBeenCalledWith('Delete this goal?');
     expect(await stored()).toEqual([]);
   });
 });

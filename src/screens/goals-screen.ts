@@ -206,7 +206,7 @@ export function openGoalEditor(ctx: ViewContext, goal?: Goal): void {
   });
 
   const remove = gate(async () => {
-    if (!goal || !confirm(translate('confirmDelete'))) return;
+    if (!goal || !confirm(translate('glDeleteQ'))) return;
     try {
       await deleteGoal(goal.id);
     } catch (err) {

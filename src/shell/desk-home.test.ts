@@ -166,6 +166,27 @@ describe('the card editor', () => {
     expect(root.querySelector('.dh-col[data-col="0"] .dh-slot')?.getAttribute('data-card')).toBe('pace');
   });
 
+  it.each<[string, string, string]>([
+    ['a move keeps focus on the same button of the moved card', '.dh-slot[data-card="pace"] [data-move="down"]', '.dh-slot[data-card="pace"] [data-move="down"]'],
+    ['a move to the next column keeps it too', '.dh-slot[data-card="wallets"] [data-move="right"]', '.dh-slot[data-card="wallets"] [data-move="right"]'],
+    ['a move to the top puts focus on the card\'s first enabled button', '.dh-slot[data-card="spending"] [data-move="up"]', '.dh-slot[data-card="spending"] [data-move="left"]'],
+    ['a move to the far column puts it on the first enabled one', '.dh-slot[data-card="spending"] [data-move="right"]', '.dh-slot[data-card="spending"] [data-move="left"]'],
+    ['a hide puts focus on the add-card control', '.dh-slot[data-card="flow"] .dh-hide', '.dh-add'],
+  ])('%s', (_name, pressed, focused) => {
+    const { root } = openEditor();
+    click(root, pressed);
+    expect(document.activeElement).toBe(root.querySelector(focused));
+  });
+
+  it('an add puts focus on the added card', () => {
+    const { root } = openEditor();
+    click(root, '.dh-slot[data-card="pace"] .dh-hide');
+    const select = root.querySelector<HTMLSelectElement>('.dh-add')!;
+    select.value = 'pace';
+    select.dispatchEvent(new Event('change'));
+    expect(document.activeElement).toBe(root.querySelector('.dh-slot[data-card="pace"] [data-move="down"]'));
+  });
+
   it('resets to the default while staying in the editor, and Done leaves it', () => {
     const { root } = openEditor();
     click(root, '.dh-slot[data-card="wallets"] [data-move="down"]');

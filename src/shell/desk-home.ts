@@ -134,10 +134,20 @@ function mountGrid(card: (id: DashCardId) => Node | null): { grid: HTMLElement; 
   let layout: DashLayout = loadDashLayout();
   let editing = false;
 
-  const change = (next: DashLayout): void => {
+  // Keyboard users keep their place: the redraw replaces every button, so focus is set again.
+  const slotButton = (id: DashCardId, move?: DashMove): HTMLButtonElement | null => {
+    const slotNode = grid.querySelector(`.dh-slot[data-card="${id}"]`);
+    if (!slotNode) return null;
+    const same = move ? slotNode.querySelector<HTMLButtonElement>(`.dh-mv[data-move="${move}"]`) : null;
+    if (same && !same.disabled) return same;
+    return slotNode.querySelector<HTMLButtonElement>('.dh-mv:not(:disabled)');
+  };
+
+  const change = (next: DashLayout, focusAfter?: () => HTMLElement | null): void => {
     layout = next;
     saveDashLayout(layout);
     draw();
+    focusAfter?.()?.focus();
   };
 
   const slot = (id: DashCardId, col: number, row: number, length: number): HTMLElement => {
@@ -146,11 +156,11 @@ function mountGrid(card: (id: DashCardId) => Node | null): { grid: HTMLElement; 
     const buttons = moves.map(({ move, sign, key }) => buildElement('button', {
       type: 'button', class: 'dh-mv', 'data-move': move, 'aria-label': `${translate(key)}: ${title}`, title: translate(key),
       disabled: moveDisabled(move, col, row, length),
-      onclick: () => change(moveDashCard(layout, id, move)),
+      onclick: () => change(moveDashCard(layout, id, move), () => slotButton(id, move)),
     }, sign));
     buttons.push(buildElement('button', {
       type: 'button', class: 'dh-mv dh-hide', 'data-move': 'hide', 'aria-label': `${translate('dkHide')}: ${title}`, title: translate('dkHide'),
-      onclick: () => change(hideDashCard(layout, id)),
+      onclick: () => change(hideDashCard(layout, id), () => tools.querySelector<HTMLElement>('.dh-add')),
     }, '✕'));
     return buildElement('div', { class: 'dh-slot', 'data-card': id },
       buildElement('div', { class: 'dh-slot-bar' }, buildElement('b', { class: 'dh-slot-title' }, title), buildElement('span', { class: 'dh-slot-btns' }, buttons)),
@@ -170,7 +180,7 @@ function mountGrid(card: (id: DashCardId) => Node | null): { grid: HTMLElement; 
         class: 'dh-add', 'aria-label': translate('dkAddCard'),
         onchange: () => {
           const id = layout.hidden.find((hidden) => hidden === select.value);
-          if (id) change(showDashCard(layout, id, 0));
+          if (id) change(showDashCard(layout, id, 0), () => slotButton(id));
         },
       },
       // A plain plus: an option is text only, and not every font has the full-width one.

@@ -65,7 +65,7 @@ describe('the current section', () => {
 
   it('titles in Bengali', () => {
     setLanguage('bn');
-    expect(topBarTitle('loan')).toBe('পাওনা, দেনা ও সম্পদ  ›  লোন ও EMI');
+    expect(topBarTitle('loan')).toBe('পাওনা, দেনা ও সম্পদ  ›  লোন ও ইএমআই');
     expect(topBarTitle('')).toBe('ড্যাশবোর্ড');
   });
 });

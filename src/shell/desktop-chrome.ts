@@ -58,7 +58,7 @@ export const sidebarMenu: readonly SidebarGroup[] = [
     label: { en: 'Owe & own', bn: 'পাওনা, দেনা ও সম্পদ' },
     items: [
       item('people', 'Lend & borrow', 'পাওনা-দেনা', '🤝', ['people', 'person']),
-      item('loans', 'Loans & EMIs', 'লোন ও EMI', '🏦', ['loans', 'loan', 'loan-new', 'loan-pay']),
+      item('loans', 'Loans & EMIs', 'লোন ও ইএমআই', '🏦', ['loans', 'loan', 'loan-new', 'loan-pay']),
       item('deposits', 'Savings & deposits', 'সঞ্চয় ও ডিপোজিট', '💰', ['deposits', 'deposit', 'deposit-new']),
       item('assets', 'Assets', 'সম্পদ', '🏘️', ['assets', 'asset', 'asset-new']),
       item('gold', 'Gold', 'সোনা', '🪙', ['gold', 'gold-item', 'gold-new', 'gold-rates', 'gold-sell']),
@@ -85,7 +85,7 @@ export const sidebarMenu: readonly SidebarGroup[] = [
     label: { en: 'Tools & setup', bn: 'টুলস ও সেটআপ' },
     items: [
       item('notes', 'Notes & tasks', 'নোট ও কাজ', '📝', ['notes']),
-      item('emi', 'EMI calculator', 'EMI ক্যালকুলেটর', '🧮', ['emi']),
+      item('emi', 'EMI calculator', 'ইএমআই ক্যালকুলেটর', '🧮', ['emi']),
       item('categories', 'Categories', 'খাত', '📜', ['categories']),
       item('tags', 'Tags', 'ট্যাগ', '🏷️', ['tags']),
       item('templates', 'Templates', 'টেমপ্লেট', '🧩', ['templates']),

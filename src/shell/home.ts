@@ -301,10 +301,10 @@ export function renderHome(context: ViewContext): Node[] {
     : `${bookScopeLabel(scope, data)} · ${translate('cashBalance')}`;
   const cash = minorOf(totalInHome(accounts.filter((a) => isLiquidKind(a.kind)), context.bal, context.rateNow, context.home));
   const gold = sources.goldValueNow;
-  items.push(buildElement('section', { class: business ? 'card hero hero-biz' : 'card hero' },
+  items.push(fitText(buildElement('section', { class: business ? 'card hero hero-biz' : 'card hero' },
     buildElement('small', { class: 'hero-label' }, heroLabel),
     buildElement('div', { class: 'hero-amt' }, amountText(cash)),
-    renderNetWorthLine(accounts, context, gold ? () => gold(context) : undefined)));
+    renderNetWorthLine(accounts, context, gold ? () => gold(context) : undefined)), '.hero-amt', 14));
 
   if (hasAccounts) {
     if (shown('wallets')) items.push(buildElement('div', { class: 'home-wallets' }, renderWalletGroups(context, accounts, addLink)));

@@ -238,7 +238,7 @@ describe('the controls', () => {
     const select = picker.querySelector('select')!;
     expect(select.getAttribute('aria-label')).toBe('Period');
     expect(select.value).toBe('last30');
-    expect(picker.querySelector('.period-range')!.textContent).toBe('17 Dec – 15 Jan');
+    expect(picker.querySelector('.period-range')!.textContent).toBe('17 Dec 2024 – 15 Jan 2025');
     select.value = 'year';
     select.dispatchEvent(new Event('change'));
     expect(go).toHaveBeenLastCalledWith('#/?p=year');

@@ -6,7 +6,7 @@ import { buildElement } from '../foundation/element';
 import { localizeDigits, replaceOne, translate, type AppKey } from '../foundation/i18n';
 import { openSheet } from '../foundation/sheet';
 import { addDays, addMonthsToMonth, daysInMonth, monthOf, todayDate } from '../model/dates';
-import { formatLongDate, formatMonthName, formatShortDate } from './view-format';
+import { datesNeedYear, formatLongDate, formatMonthName, formatShortDate } from './view-format';
 
 export type PeriodKind = 'today' | 'week' | 'month' | 'last30' | 'last6' | 'year' | 'custom';
 
@@ -169,8 +169,9 @@ export function periodHomeHash(kind: PeriodKind, today: string, range: { month?:
   return `#/?${query.toString()}`;
 }
 
-function rangeText(period: Period, format: (date: string) => string): string {
-  return `${format(period.from)} – ${format(period.to)}`;
+function rangeText(period: Period, format: (date: string, withYear?: boolean) => string): string {
+  const withYear = datesNeedYear([period.from, period.to]);
+  return `${format(period.from, withYear)} – ${format(period.to, withYear)}`;
 }
 
 function openCustomFor(period: Period, today: string, navigate: (hash: string) => void): void {

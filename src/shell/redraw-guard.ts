@@ -32,8 +32,42 @@ function isEditing(hash: string): boolean {
   return new URLSearchParams(query).get('edit') === '1';
 }
 
+// Text fields the user typed in since they were drawn. A redraw draws new fields, so a screen
+// drawn afresh holds none of them until the user types again.
+const typedFields = new WeakSet<EventTarget>();
+const choiceTypes = new Set(['checkbox', 'radio', 'range', 'color', 'file', 'button', 'submit', 'reset', 'image', 'hidden']);
+
+function isTextField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
+  if (target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && !choiceTypes.has(target.type);
+}
+
+function noteTyping(event: Event): void {
+  if (isTextField(event.target)) typedFields.add(event.target);
+}
+
+const watchedDocs = new WeakSet<Document>();
+
+/** Starts noting typing in the document's text fields (once a document). */
+export function watchTyping(doc: Document = document): void {
+  if (watchedDocs.has(doc)) return;
+  watchedDocs.add(doc);
+  doc.addEventListener('input', noteTyping, true);
+}
+
+if (typeof document !== 'undefined') watchTyping(document);
+
+/** True when a text field on the page holds text typed since it was drawn. */
+export function holdsTypedText(doc: Document = document): boolean {
+  for (const field of doc.querySelectorAll('input, textarea')) {
+    if (typedFields.has(field)) return true;
+  }
+  return false;
+}
+
 /** True when a background redraw would not disturb the user. */
 export function backgroundRedrawAllowed(hash = location.hash, doc: Document = document): boolean {
   if (isNarrowView(viewOf(hash)) || isEditing(hash)) return false;
-  return !doc.querySelector('.modal-back, .lock-screen');
+  if (doc.querySelector('.modal-back, .lock-screen')) return false;
+  return !holdsTypedText(doc);
 }

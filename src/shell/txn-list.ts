@@ -10,7 +10,7 @@ import { compareTxnsNewestFirst, convertAmount, homeAmount } from '../model/ledg
 import type { Txn } from '../model/records';
 import { describeTxn, txnFigures, type TxnContext, type TxnFigures } from './txn-describe';
 import type { ViewContext } from './view-context';
-import { dateLocale, formatAmount, formatShortDate, isoToLocalDate, signClass } from './view-format';
+import { dateLocale, datesNeedYear, formatAmount, formatShortDate, isoToLocalDate, signClass } from './view-format';
 
 /** What the table reads beyond the rows: navigation and today's rates. */
 export type TxnTableContext = TxnContext & Pick<ViewContext, 'go' | 'rateNow'>;
@@ -176,7 +176,7 @@ export function txnTotals(
   return { moneyIn, moneyOut, net: moneyIn + moneyOut };
 }
 
-function tableRow(entry: Txn, context: TxnTableContext, accountId?: string, scope?: string): HTMLElement {
+function tableRow(entry: Txn, context: TxnTableContext, withYear: boolean, accountId?: string, scope?: string): HTMLElement {
   const view = describeTxn(entry, context, accountId, scope);
   const open = (): void => context.go(view.href);
   return buildElement('tr', {
@@ -186,12 +186,12 @@ function tableRow(entry: Txn, context: TxnTableContext, accountId?: string, scop
       if (event.key === 'Enter') open();
     },
   },
-  buildElement('td', { class: 'txn-date muted' }, formatShortDate(entry.date)),
-  buildElement('td', { class: 'txn-what' },
+  buildElement('td', { class: 'txn-date muted' }, formatShortDate(entry.date, withYear)),
+  buildElement('td', { class: 'txn-what' }, buildElement('div', { class: 'txn-what-in' },
     buildElement('span', { class: 'txn-ic', style: `--tint: ${view.tint}`, 'aria-hidden': 'true' }, view.icon),
     buildElement('span', { class: 'txn-main' },
       buildElement('b', { class: 'txn-title' }, view.title),
-      buildElement('small', { class: 'txn-sub muted' }, view.sub))),
+      buildElement('small', { class: 'txn-sub muted' }, view.sub)))),
   buildElement('td', { class: 'txn-num' }, view.amount));
 }
 
@@ -218,8 +218,9 @@ export function renderTxnTable(entries: readonly Txn[], context: TxnTableContext
       totalRow(translate('moneyOut'), totals.moneyOut, formatAmount(totals.moneyOut)),
       totalRow(translate('net'), totals.net, formatAmount(totals.net), 'txn-net')));
   const wrap = buildElement('div', { class: 'card txn-table-wrap' }, table);
+  const withYear = datesNeedYear(entries.map((entry) => entry.date));
   const sentinel = drawInPages(entries.length, (from, to) => {
-    for (let i = from; i < to; i++) body.append(tableRow(entries[i], context, accountId, scope));
+    for (let i = from; i < to; i++) body.append(tableRow(entries[i], context, withYear, accountId, scope));
   });
   if (sentinel) wrap.append(sentinel);
   return wrap;

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
 import { StoreError } from '../model/store-error';
 import {
-  categoryPalette, colorFor, currencySymbol, currentTime, errorText, formatAccountAmount, formatAmount, formatLongDate,
+  categoryPalette, colorFor, currencySymbol, currentTime, datesNeedYear, errorText, formatAccountAmount, formatAmount, formatLongDate,
   formatMonthName, formatRate, formatRateInput, formatShortDate, formatTime12, localName, minorToDecimal, parseRate, readRateField, shownRate,
   percentChange, signClass,
 } from './view-format';
@@ -139,11 +139,45 @@ describe('dates and times', () => {
   });
 
   it('formats dates in the UI language', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 1, 12));
     expect(formatShortDate('2025-03-05')).toBe('5 Mar');
+    vi.useRealTimers();
     expect(formatLongDate('2025-03-05')).toBe('5 Mar 2025');
     expect(formatMonthName('2025-03')).toBe('March 2025');
     setLanguage('bn');
     expect(formatLongDate('2025-03-05')).toContain('২০২৫');
+  });
+
+  describe('the year of a short date', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 15, 12));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, 'en' | 'bn', string, boolean | undefined, string]>([
+      ['this year, on its own', 'en', '2026-01-28', undefined, '28 Jan'],
+      ['next year, on its own', 'en', '2027-01-28', undefined, '28 Jan 2027'],
+      ['last year, on its own', 'en', '2025-11-18', undefined, '18 Nov 2025'],
+      ['this year, in a list that reaches outside it', 'en', '2026-01-28', true, '28 Jan 2026'],
+      ['this year in Bengali', 'bn', '2026-03-09', undefined, '৯ মার্চ'],
+      ['next year in Bengali digits', 'bn', '2027-03-09', undefined, '৯ মার্চ, ২০২৭'],
+      ['this year in a Bengali list that reaches outside it', 'bn', '2026-03-09', true, '৯ মার্চ, ২০২৬'],
+    ])('%s', (_name, language, date, withYear, text) => {
+      setLanguage(language);
+      expect(formatShortDate(date, withYear)).toBe(text);
+    });
+
+    it.each<[string, string[], boolean]>([
+      ['all this year', ['2026-01-28', '2026-12-28'], false],
+      ['one beyond the year end', ['2026-12-28', '2027-01-28'], true],
+      ['one before the year began', ['2025-12-31', '2026-01-01'], true],
+      ['a broken date does not count', ['2026-02-01', '2027-02-30'], false],
+      ['none at all', [], false],
+    ])('a list %s: year shown %s', (_name, dates, expected) => {
+      expect(datesNeedYear(dates)).toBe(expected);
+    });
   });
 
   it('shows a broken date of a merged record as it stands', () => {

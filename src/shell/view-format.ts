@@ -6,7 +6,7 @@
 import { currentCurrency, findCurrency } from '../foundation/currency';
 import { currentLanguage, translateFamily } from '../foundation/i18n';
 import { formatMoney, toBengaliDigits } from '../foundation/money-text';
-import { isValidDate } from '../model/dates';
+import { isValidDate, todayDate } from '../model/dates';
 import { decimalParts, roundQuotient } from '../model/exact';
 import { maxRate, type Account } from '../model/records';
 import { StoreError } from '../model/store-error';
@@ -127,9 +127,20 @@ function formatWith(date: string, options: Intl.DateTimeFormatOptions, valid: bo
   return new Intl.DateTimeFormat(dateLocale(), options).format(isoToLocalDate(date));
 }
 
-/** Day and short month: "5 Mar" / "৫ মার্চ". */
-export function formatShortDate(date: string): string {
-  return formatWith(date, { day: 'numeric', month: 'short' }, isValidDate(date));
+/** True when one of the dates falls outside the current year, so every date of the list shows its year. */
+export function datesNeedYear(dates: readonly string[], today: string = todayDate()): boolean {
+  const year = today.slice(0, 4);
+  return dates.some((date) => isValidDate(date) && date.slice(0, 4) !== year);
+}
+
+/**
+ * Day and short month: "5 Mar" / "৫ মার্চ"; with the year ("5 Mar 2025") when the date is outside
+ * the current year, or when the caller's list reaches outside it.
+ */
+export function formatShortDate(date: string, withYear?: boolean): string {
+  const valid = isValidDate(date);
+  const year = withYear ?? (valid && datesNeedYear([date]));
+  return formatWith(date, { day: 'numeric', month: 'short', ...(year ? { year: 'numeric' } : {}) }, valid);
 }
 
 /** Day, short month and year: "5 Mar 2025". */

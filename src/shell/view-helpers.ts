@@ -2,7 +2,7 @@
 
 export { canonicalHash, parseRoute, routePrefix, type RouteInfo } from './route';
 export {
-  addDays, categoryPalette, colorFor, currencySymbol, currentTime, dateLocale, errorText, fillTemplate,
+  addDays, categoryPalette, colorFor, currencySymbol, currentTime, dateLocale, datesNeedYear, errorText, fillTemplate,
   formatAccountAmount, formatAmount, formatLongDate, formatMonthName, formatRate, formatRateInput, formatShortDate,
   formatTime12, isoToLocalDate, localName, minorToDecimal, noIdColor, parseRate, percentChange, readRateField,
   shownRate, signClass, type ShownRate,

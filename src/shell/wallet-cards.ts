@@ -9,6 +9,7 @@
 
 import { buildElement, type Child } from '../foundation/element';
 import { accountKindIcon, emojiIcon } from '../foundation/emoji';
+import { fitText } from '../foundation/fit-text';
 import { localizeDigits, translate, type AppKey } from '../foundation/i18n';
 import { accountBookId } from '../model/books';
 import { cardStatus, type CardStatus } from '../model/card-status';
@@ -263,7 +264,8 @@ export function renderWalletMiniCard(account: Account, context: WalletContext): 
   const four = lastFour(account);
   const tag = status ? translate('owed') : normalizeAccountSub(account.sub) ?? kindNameUnlessName(account, view);
 
-  return buildElement(
+  // Each card shrinks its own amount, so a large balance shows whole instead of ending in "…".
+  return fitText(buildElement(
     'a',
     { class: ['w-card', ...paintClasses(account, view)].join(' '), href: hrefOf(account), style: accentStyle(view) },
     buildElement(
@@ -286,7 +288,7 @@ export function renderWalletMiniCard(account: Account, context: WalletContext): 
       buildElement('span', { class: 'w-card-no' }, four !== undefined ? `•••• ${localizeDigits(four)}` : '\u00a0'),
       tag ? buildElement('span', { class: 'w-card-tag' }, tag) : null,
     ),
-  );
+  ), '.w-card-amt', 9);
 }
 
 // -------------------------------------------------------------- groups

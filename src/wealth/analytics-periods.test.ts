@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setLanguage } from '../foundation/i18n';
 import { account } from '../model/test-fixtures';
 import {
@@ -31,11 +31,27 @@ describe('computePeriods', () => {
   });
 
   it('labels weeks and ranges with short dates, months with their name, years in the interface digits', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 1, 12));
+    onTestFinished(() => { vi.useRealTimers(); });
     expect(computePeriods('week', '2025-01-17')).toMatchObject({ label: '11 Jan – 17 Jan', prevLabel: '4 Jan – 10 Jan' });
     expect(computePeriods('month', '2025-03-09')).toMatchObject({ label: 'March 2025', prevLabel: 'February 2025' });
     expect(computePeriods('custom', '2025-05-05', '2025-03-01', '2025-03-10').label).toBe('1 Mar – 10 Mar');
     setLanguage('bn');
     expect(computePeriods('year', '2025-06-15')).toMatchObject({ label: '২০২৫', prevLabel: '২০২৪' });
+  });
+
+  it.each<[string, 'en' | 'bn', string, string, string, string]>([
+    ['a range the year before gives both their years', 'en', '2025-01-01', '2025-12-31', '1 Jan 2025 – 31 Dec 2025', '2 Jan 2024 – 31 Dec 2024'],
+    ['a range this year whose comparison reaches last year', 'en', '2026-01-01', '2026-01-10', '1 Jan 2026 – 10 Jan 2026', '22 Dec 2025 – 31 Dec 2025'],
+    ['a range wholly this year stays short', 'en', '2026-03-01', '2026-03-10', '1 Mar – 10 Mar', '19 Feb – 28 Feb'],
+    ['Bengali years in Bengali digits', 'bn', '2025-01-01', '2025-12-31', '১ জানু, ২০২৫ – ৩১ ডিসে, ২০২৫', '২ জানু, ২০২৪ – ৩১ ডিসে, ২০২৪'],
+  ])('custom range headings: %s', (_name, language, from, to, label, prevLabel) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 12));
+    onTestFinished(() => { vi.useRealTimers(); });
+    setLanguage(language);
+    expect(computePeriods('custom', '2026-06-01', from, to)).toMatchObject({ label, prevLabel });
   });
 });
 

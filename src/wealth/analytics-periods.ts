@@ -7,7 +7,7 @@ import { accountBookId, allBooksScope } from '../model/books';
 import { addDays, addMonthsToMonth, daysInMonth, formatDate, monthOf, todayDate } from '../model/dates';
 import type { Account } from '../model/records';
 import { isIsoDate, resolvePeriod } from '../shell/periods';
-import { formatMonthName, formatShortDate } from '../shell/view-format';
+import { datesNeedYear, formatMonthName, formatShortDate } from '../shell/view-format';
 
 export type AnalyticsUnit = 'week' | 'month' | 'year' | 'custom';
 export type AnalyticsTab = 'report' | 'trend';
@@ -31,15 +31,18 @@ export interface AnalyticsQuery {
   to?: string;
 }
 
-function shortRange(from: string, to: string): string {
-  return `${formatShortDate(from)} – ${formatShortDate(to)}`;
+// A comparison reads right only when both ranges carry the year whenever either reaches outside this one.
+function rangeLabels(from: string, to: string, prevFrom: string, prevTo: string): { label: string; prevLabel: string } {
+  const withYear = datesNeedYear([from, to, prevFrom, prevTo]);
+  const range = (a: string, b: string): string => `${formatShortDate(a, withYear)} – ${formatShortDate(b, withYear)}`;
+  return { label: range(from, to), prevLabel: range(prevFrom, prevTo) };
 }
 
 /** The period of a unit around the anchor, and the one before it. */
 export function computePeriods(unit: AnalyticsUnit, anchor: string, from?: string, to?: string): PeriodPair {
   if (unit === 'week') {
     const p = resolvePeriod('week', anchor, { weekStart: 6 });
-    return { cur: [p.from, p.to], prev: [p.prevFrom, p.prevTo], label: shortRange(p.from, p.to), prevLabel: shortRange(p.prevFrom, p.prevTo) };
+    return { cur: [p.from, p.to], prev: [p.prevFrom, p.prevTo], ...rangeLabels(p.from, p.to, p.prevFrom, p.prevTo) };
   }
   if (unit === 'year') {
     const year = anchor.slice(0, 4);
@@ -51,7 +54,7 @@ export function computePeriods(unit: AnalyticsUnit, anchor: string, from?: strin
   }
   if (unit === 'custom' && isIsoDate(from) && isIsoDate(to)) {
     const p = resolvePeriod('custom', anchor, { from, to });
-    return { cur: [p.from, p.to], prev: [p.prevFrom, p.prevTo], label: shortRange(p.from, p.to), prevLabel: shortRange(p.prevFrom, p.prevTo) };
+    return { cur: [p.from, p.to], prev: [p.prevFrom, p.prevTo], ...rangeLabels(p.from, p.to, p.prevFrom, p.prevTo) };
   }
   const month = monthOf(anchor);
   const p = resolvePeriod('month', anchor, { month });

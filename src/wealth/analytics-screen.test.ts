@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
 import { emptyAnalyticsFilter, type AnalyticsTotals, type BalancePoint } from '../model/analytics';
+import { todayDate } from '../model/dates';
 import { systemCategories } from '../model/domain';
 import type { TrackerData, Txn } from '../model/records';
 import { account, category, emptyData } from '../model/test-fixtures';
@@ -253,6 +254,14 @@ describe('the top bar', () => {
     [...document.querySelectorAll<HTMLButtonElement>('.cr-sheet button')].find((b) => b.textContent === 'Apply')!.click();
     // The current week, its end cut to today.
     expect(go).toHaveBeenLastCalledWith('#/analytics?u=custom&at=2024-03-15&tab=report&from=2024-03-09&to=2024-03-15');
+  });
+
+  it('takes today as the range sheet\'s latest date, as home does', () => {
+    const root = mount('#/analytics?u=week&at=2024-03-15', contextOf({}));
+    root.querySelector<HTMLButtonElement>('.an-units [data-unit="custom"]')!.click();
+    const today = todayDate();
+    const inputs = [...document.querySelectorAll<HTMLInputElement>('.cr-sheet .cr-input')];
+    expect(inputs.map((input) => input.max)).toEqual([today, today]);
   });
 
   it('shows the report chips on a phone, only for routed screens, and none on a desktop', () => {

@@ -213,7 +213,7 @@ function renderTopBar(ctx: ViewContext, query: AnalyticsQuery, cur: [string, str
   const link = (change: Partial<AnalyticsQuery>): string => analyticsLink({ ...base, ...change });
 
   const openRange = (from: string, to: string, onCancel?: () => void): void => {
-    openCustomRangeSheet(from, to, (start, end) => ctx.go(link({ unit: 'custom', from: start, to: end })), null, onCancel ?? null);
+    openCustomRangeSheet(from, to, (start, end) => ctx.go(link({ unit: 'custom', from: start, to: end })), today, onCancel ?? null);
   };
 
   const buttons = unitButtons.map(({ unit, key }) => {
@@ -281,6 +281,11 @@ export function renderAnalyticsScreen(ctx: ViewContext): Node[] {
   const names = new Map<string, string>();
   for (const party of data.parties) names.set(party.id, typeof party.name === 'string' ? party.name : '');
   const personName = (id: string): string => names.get(id) ?? '';
+  // Categories and accounts are searched by name in both languages, whichever the screen shows.
+  const recordNames = new Map<string, string>();
+  for (const c of data.categories) recordNames.set(c.id, `${c.bn} ${c.en}`);
+  for (const a of data.accounts) if (!recordNames.has(a.id)) recordNames.set(a.id, a.name);
+  const recordName = (id: string): string => recordNames.get(id) ?? '';
   const categories: readonly Category[] = data.categories;
 
   // The trend reads only the account choice: it is redrawn when that changes.
@@ -312,8 +317,8 @@ export function renderAnalyticsScreen(ctx: ViewContext): Node[] {
       return;
     }
     const filter = analyticsFilterState;
-    const cur = categoryTotals(lines, periods.cur[0], periods.cur[1], filter, categories, personName);
-    const prev = categoryTotals(lines, periods.prev[0], periods.prev[1], filter, categories, personName);
+    const cur = categoryTotals(lines, periods.cur[0], periods.cur[1], filter, categories, personName, recordName);
+    const prev = categoryTotals(lines, periods.prev[0], periods.prev[1], filter, categories, personName, recordName);
     body.replaceChildren(renderAnalyticsTable(cur, prev, categories, { label: periods.label, prevLabel: periods.prevLabel }));
   };
   filterCard = renderFilterCard(ctx, refresh);

@@ -130,7 +130,7 @@ describe('the gold screen', () => {
     await saveGold({ ...ring, name: 'Coin', karat: '18' });
     const root = mount(renderGoldScreen(await context()));
     expect([...root.querySelectorAll('.gd-rate-row')].map((r) => r.getAttribute('data-karat'))).toEqual(['22', '21']);
-    expect(root.querySelector('.gd-as-of')?.textContent).toMatch(/^Rates: .* · Estimate — from the world gold price \(based on BAJUS rate of 1 Jan\)$/);
+    expect(root.querySelector('.gd-as-of')?.textContent).toMatch(/^Rates: .* · Estimate — from the world gold price \(based on BAJUS rate of 1 Jan 2025\)$/);
     expect(root.querySelector('.gd-as-of')?.className).toBe('muted gd-as-of');
     expect(root.querySelector('.gd-auto-hint')).not.toBeNull();
     expect([...root.querySelectorAll('.gd-karat-row')].map((r) => r.textContent)).toEqual([

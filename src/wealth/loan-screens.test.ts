@@ -105,7 +105,7 @@ describe('buildLoanRow', () => {
     const ctx = await context();
     const row = buildLoanRow(ctx.acc.get(id)!, ctx);
     expect(text('.muted', row)).toBe('৫০% শোধ');
-    expect(text('.ln-row-next', row)).toMatch(/^পরের EMI ১৫ মার্চ · ৳৮,৮৮৪\.৮৮$/);
+    expect(text('.ln-row-next', row)).toMatch(/^পরের ইএমআই ১৫ মার্চ · ৳৮,৮৮৪\.৮৮$/);
   });
 });
 
@@ -172,7 +172,9 @@ describe('renderLoanScreen', () => {
     expect(texts('.ln-totals .ln-row-value')).toEqual(['৳1,000.00', '৳7,884.88', '12%', '12']);
     expect(text('.ln-schedule summary')).toBe('Remaining EMI schedule (11)');
     const last = [...document.querySelectorAll('.ln-table tbody tr')].at(-1)!;
-    expect(texts('td', last)).toEqual(['12', '15 Jan', '8,884.85', '87.97', '0.00']);
+    expect(texts('td', last)).toEqual(['12', '15 Jan 2026', '8,884.85', '87.97', '0.00']);
+    // The schedule reaches next year, so every row carries its year.
+    expect(texts('td', document.querySelector('.ln-table tbody tr')!)[1]).toBe('15 Mar 2025');
     expect(document.querySelector('.ln-edit')?.getAttribute('href')).toBe(`#/loan/${id}?edit=1`);
     expect(document.querySelectorAll('.ln-main .txn-row').length).toBe(2);
   });

@@ -14,6 +14,7 @@ import type { Account } from '../model/records';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
 import {
+  datesNeedYear,
   formatAccountAmount,
   formatAmount,
   formatShortDate,
@@ -220,6 +221,7 @@ function scheduleSection(account: Account, status: LoanStatus): HTMLElement | nu
   const rows = loanRemainingSchedule(account, status);
   if (rows.length === 0) return null;
   const amount = (minor: number): string => formatAmount(minor, false);
+  const withYear = datesNeedYear(rows.map((row) => row.date));
   const head = ['#', translate('date'), translate('lnEmi'), translate('lnInterestPart'), translate('lnOwed')];
   return buildElement('details', { class: 'card ln-schedule' },
     buildElement('summary', null, `${translate('lnSchedule')} (${localizeDigits(rows.length)})`),
@@ -229,7 +231,7 @@ function scheduleSection(account: Account, status: LoanStatus): HTMLElement | nu
         buildElement('thead', null, buildElement('tr', null, head.map((h) => buildElement('th', { scope: 'col' }, h)))),
         buildElement('tbody', null, rows.map((row) => buildElement('tr', null,
           buildElement('td', null, localizeDigits(row.no)),
-          buildElement('td', null, formatShortDate(row.date)),
+          buildElement('td', null, formatShortDate(row.date, withYear)),
           buildElement('td', null, amount(row.payment)),
           buildElement('td', null, amount(row.interest)),
           buildElement('td', null, amount(row.balance))))))));

@@ -17,4 +17,5 @@ export const budgetExtraStrings = {
   budCrossed: { bn: '{name}: বাজেট পার হয়ে গেছে', en: '{name}: over budget' },
   budBody: { bn: 'এ মাসে খরচ {spent}, সীমা {limit}।', en: '{spent} spent this month, limit {limit}.' },
   budDelete: { bn: 'বাজেট মুছুন', en: 'Delete budget' },
+  budDeleteQ: { bn: 'এই বাজেটটি মুছবেন?', en: 'Delete this budget?' },
 } satisfies Dictionary;

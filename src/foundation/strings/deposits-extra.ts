@@ -3,20 +3,20 @@ import type { Dictionary } from './types';
 /** The deposit screens (FDR, DPS), the value card of investments and the bank-sync interest card. */
 export const depositExtraStrings = {
   dpEmpty: {
-    bn: 'ব্যাংকের FDR বা DPS যোগ করুন — মেয়াদপূর্তির তারিখ, আনুমানিক পরিমাণ, মুনাফা থেকে কাটা কর আর DPS কিস্তির রিমাইন্ডার, সব এক জায়গায়।',
+    bn: 'ব্যাংকের এফডিআর বা ডিপিএস যোগ করুন — মেয়াদপূর্তির তারিখ, আনুমানিক পরিমাণ, মুনাফা থেকে কাটা কর আর ডিপিএস কিস্তির রিমাইন্ডার, সব এক জায়গায়।',
     en: 'Add a bank FDR or DPS — maturity date, expected amount, tax cut from profit and DPS instalment reminders, all in one place.',
   },
   dpOtherHint: {
     bn: 'শেয়ার, মিউচুয়াল ফান্ড বা সঞ্চয়পত্র? একটি "বিনিয়োগ" অ্যাকাউন্ট যোগ করে "মূল্য আপডেট" ব্যবহার করুন।',
     en: 'Shares, mutual funds or savings certificates? Add an "Investment" account and use "Update value".',
   },
-  dpAdd: { bn: 'FDR / DPS যোগ করুন', en: 'Add FDR / DPS' },
+  dpAdd: { bn: 'এফডিআর / ডিপিএস যোগ করুন', en: 'Add FDR / DPS' },
   dpEdit: { bn: 'এডিট', en: 'Edit' },
   dpTotal: { bn: 'ডিপোজিটে মোট', en: 'Total in deposits' },
-  dpFdr: { bn: 'FDR', en: 'FDR' },
-  dpDps: { bn: 'DPS', en: 'DPS' },
+  dpFdr: { bn: 'এফডিআর', en: 'FDR' },
+  dpDps: { bn: 'ডিপিএস', en: 'DPS' },
   dpName: { bn: 'নাম', en: 'Name' },
-  dpNamePh: { bn: 'যেমন: ব্র্যাক DPS', en: 'e.g. BRAC DPS' },
+  dpNamePh: { bn: 'যেমন: ব্র্যাক ডিপিএস', en: 'e.g. BRAC DPS' },
   dpBank: { bn: 'ব্যাংক বা প্রতিষ্ঠান (ঐচ্ছিক)', en: 'Bank or institution (optional)' },
   dpAmountFdr: { bn: 'জমার পরিমাণ', en: 'Amount deposited' },
   dpAmountDps: { bn: 'মাসিক কিস্তি', en: 'Monthly instalment' },

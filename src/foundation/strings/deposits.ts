@@ -3,7 +3,7 @@ import type { Dictionary } from './types';
 /** Savings deposits (FDR, DPS). */
 export const depositStrings = {
   dpTitle: { bn: 'সঞ্চয় ও ডিপোজিট', en: 'Savings & deposits' },
-  dpDesc: { bn: 'FDR, DPS — মুনাফা, কর, মেয়াদপূর্তি', en: 'FDR, DPS — profit, tax, maturity' },
-  dpDueSoon: { bn: 'DPS কিস্তি', en: 'DPS instalment' },
+  dpDesc: { bn: 'এফডিআর, ডিপিএস — মুনাফা, কর, মেয়াদপূর্তি', en: 'FDR, DPS — profit, tax, maturity' },
+  dpDueSoon: { bn: 'ডিপিএস কিস্তি', en: 'DPS instalment' },
   dpMatSoon: { bn: 'মেয়াদ পূর্ণ হবে', en: 'Matures' },
 } satisfies Dictionary;

@@ -25,6 +25,7 @@ export const goalExtraStrings = {
   glSavedSoFar: { bn: 'এ পর্যন্ত জমেছে: {amt}', en: 'Saved so far: {amt}' },
   glMarkDone: { bn: 'পূরণ হয়েছে বলে চিহ্নিত করুন', en: 'Mark as finished' },
   glDelete: { bn: 'লক্ষ্য মুছুন', en: 'Delete goal' },
+  glDeleteQ: { bn: 'এই লক্ষ্যটি মুছবেন?', en: 'Delete this goal?' },
   glReached: { bn: 'লক্ষ্য পূরণ হয়েছে 🎉', en: 'Goal reached 🎉' },
   glLate: { bn: 'সময় পেরিয়ে গেছে — এখনো {amt} বাকি', en: 'Past the date — {amt} still to go' },
   glPerMonth: {

@@ -48,7 +48,7 @@ export const homeStrings = {
   wCashBank: { bn: 'ক্যাশ ও ব্যাংক', en: 'Cash & bank' },
   wCardsOwed: { bn: 'কার্ডে বকেয়া', en: 'Owed on cards' },
   wLoansOwed: { bn: 'লোনে বকেয়া', en: 'Owed on loans' },
-  wEmis: { bn: 'মাসিক EMI', en: 'Monthly EMIs' },
+  wEmis: { bn: 'মাসিক ইএমআই', en: 'Monthly EMIs' },
   wEmisMonthly: { bn: 'প্রতি মাসে মোট', en: 'Total each month' },
   wPace: { bn: 'খরচের গতি', en: 'Spending pace' },
   wPerDay: { bn: 'দিনে গড়ে', en: 'Average a day' },

@@ -8,7 +8,7 @@ export const syncStrings = {
     en: 'On — devices catch up every few minutes and when the app opens',
   },
   syncHow: {
-    bn: 'অন্য ফোন বা কম্পিউটারে Pennora খুলুন, একই Google / Microsoft অ্যাকাউন্ট দিয়ে সাইন ইন করুন, তারপর আপনার রিকভারি কোড দিন। তথ্য থাকে আপনার নিজের ক্লাউডে, লক করা অবস্থায়।',
+    bn: 'অন্য ফোন বা কম্পিউটারে পেনোরা খুলুন, একই Google / Microsoft অ্যাকাউন্ট দিয়ে সাইন ইন করুন, তারপর আপনার রিকভারি কোড দিন। তথ্য থাকে আপনার নিজের ক্লাউডে, লক করা অবস্থায়।',
     en: 'Open Pennora on the other phone or computer, sign in with the same Google / Microsoft account, then enter your recovery code. The data stays in your own cloud, locked.',
   },
 } satisfies Dictionary;

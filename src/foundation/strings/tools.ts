@@ -7,5 +7,5 @@ export const toolStrings = {
     bn: 'এই অংশটি অফলাইনে চালাতে একবার ইন্টারনেট লাগবে।',
     en: 'This part needs the internet once before it works offline.',
   },
-  emiTitle: { bn: 'EMI ক্যালকুলেটর', en: 'EMI calculator' },
+  emiTitle: { bn: 'ইএমআই ক্যালকুলেটর', en: 'EMI calculator' },
 } satisfies Dictionary;

@@ -46,10 +46,10 @@ export const zakatExtraStrings = {
   zkSilverRate: { bn: 'রুপার দাম, ২২ ক্যারেট (প্রতি ভরি)', en: 'Silver price, 22K (per vori)' },
   zkSilverRateHint: { bn: 'আনুমানিক দামের বদলে বাজুসের এখনকার দাম লিখে দিন।', en: "Type BAJUS's current price to use it instead of the estimate." },
   zkExtraHint: {
-    bn: 'দোকানের মালের বিক্রয়মূল্য, বিক্রির জন্য রাখা জমি, Pennora-তে নেই এমন টাকা।',
+    bn: 'দোকানের মালের বিক্রয়মূল্য, বিক্রির জন্য রাখা জমি, পেনোরাতে নেই এমন টাকা।',
     en: 'Sale value of shop stock, land kept to sell, money not in Pennora.',
   },
-  zkExtraDebtHint: { bn: 'এখনই শোধ করতে হবে এমন দেনা, যা Pennora-তে নেই।', en: 'Debts due now that are not in Pennora.' },
+  zkExtraDebtHint: { bn: 'এখনই শোধ করতে হবে এমন দেনা, যা পেনোরাতে নেই।', en: 'Debts due now that are not in Pennora.' },
   zkDate: { bn: 'আপনার যাকাতের তারিখ', en: 'Your zakat date' },
   zkDateHint: {
     bn: 'যেদিন আপনার সম্পদ প্রথম নিসাবে পৌঁছেছিল, বা প্রতি বছর যেদিন হিসাব করেন। প্রতি চান্দ্রবছরে একই হিজরি তারিখে এটি ফিরে আসে।',

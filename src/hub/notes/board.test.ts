@@ -79,6 +79,17 @@ describe('adding notes', () => {
     expect(await notesData()).toEqual([expect.objectContaining({ text: 'Line two' })]);
   });
 
+  it('adds nothing on an Enter that ends an IME composition', async () => {
+    await mounted();
+    const text = container.querySelector<HTMLTextAreaElement>('.nt-new') as HTMLTextAreaElement;
+    text.value = 'বাজার';
+    text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true }));
+    text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await notesData()).toEqual([]);
+    expect(text.value).toBe('বাজার');
+  });
+
   it('files a note under the filtered project, with no project select shown', async () => {
     const project = await putRecord('notes', 'project', { name: 'Home' });
     await mounted();
@@ -179,7 +190,7 @@ describe('a row', () => {
     await mounted();
     const late = container.querySelector('.nt-item') as HTMLElement;
     expect(late.classList.contains('late')).toBe(true);
-    expect(late.querySelector('.nt-due.late')?.textContent).toBe('📅 2 Jan');
+    expect(late.querySelector('.nt-due.late')?.textContent).toBe('📅 2 Jan 2000');
     expect(late.querySelector('img')).toBeNull();
   });
 

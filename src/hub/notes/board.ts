@@ -122,7 +122,8 @@ function drawEditor(board: Board, editor: NonNullable<Editor>): HTMLElement {
     }
   };
   field.addEventListener('keydown', (event) => {
-    if (event.isComposing) return;
+    // Enter that ends a Bengali (or any) IME composition reports key code 229 in some browsers.
+    if (event.isComposing || event.keyCode === 229) return;
     if (event.key === 'Enter') { event.preventDefault(); save(); }
     if (event.key === 'Escape') { event.preventDefault(); close(); }
   });
@@ -217,7 +218,7 @@ function drawAddRow(board: Board): HTMLElement {
     void write(board, () => saveNote(null, { text: value, project, due: dueValue }));
   };
   text.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
+    if (event.key === 'Enter' && !event.shiftKey && !event.isComposing && event.keyCode !== 229) {
       event.preventDefault();
       add();
     }

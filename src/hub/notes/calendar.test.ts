@@ -13,6 +13,8 @@ describe('noteToEvent', () => {
     ['\n\n  indented first\nsecond', 'indented first', 'indented first\nsecond'],
     ['x'.repeat(80), 'x'.repeat(80), 'x'.repeat(80)],
     ['x'.repeat(81), `${'x'.repeat(77)}…`, 'x'.repeat(81)],
+    [`${'a'.repeat(76)}😀${'b'.repeat(10)}`, `${'a'.repeat(76)}…`, `${'a'.repeat(76)}😀${'b'.repeat(10)}`],
+    [`${'a'.repeat(75)}👩‍💻${'b'.repeat(10)}`, `${'a'.repeat(75)}…`, `${'a'.repeat(75)}👩‍💻${'b'.repeat(10)}`],
   ])('%j', (text, title, description) => {
     expect(noteToEvent(text)).toEqual({ title, description });
   });

@@ -14,11 +14,24 @@ export function defaultEventSlot(now: Date = new Date()): EventSlot {
   return { begin, end: new Date(begin.getTime() + 30 * 60_000) };
 }
 
+/** The text cut to at most `size` UTF-16 units, never inside a character or an emoji. */
+function clipWhole(text: string, size: number): string {
+  let out = '';
+  const pieces = typeof Intl.Segmenter === 'function'
+    ? Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (part) => part.segment)
+    : Array.from(text);
+  for (const piece of pieces) {
+    if (out.length + piece.length > size) break;
+    out += piece;
+  }
+  return out;
+}
+
 /** The first line of the text as the title (at most 80 characters), the whole text as the description. */
 export function noteToEvent(text: string): { title: string; description: string } {
   const description = text.trim();
   let title = (description.split(/\r?\n/)[0] ?? '').trim();
-  if (title.length > maxTitleLength) title = `${title.slice(0, maxTitleLength - 3)}…`;
+  if (title.length > maxTitleLength) title = `${clipWhole(title, maxTitleLength - 3)}…`;
   return { title, description };
 }
 

@@ -24,7 +24,8 @@ export interface RowActions {
 
 function dayMonth(date: Date): string {
   try {
-    return new Intl.DateTimeFormat(currentLanguage() === 'bn' ? 'bn-BD' : 'en-GB', { day: 'numeric', month: 'short' })
+    const year = date.getFullYear() !== new Date().getFullYear() ? { year: 'numeric' as const } : {};
+    return new Intl.DateTimeFormat(currentLanguage() === 'bn' ? 'bn-BD' : 'en-GB', { day: 'numeric', month: 'short', ...year })
       .format(date);
   } catch {
     return '';
