@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabase, listRecords, onDataChanged, putRecord, softDeleteRecord } from '../foundation/record-store';
 import { defaultCategories } from './domain';
-import { loadTrackerData, seedCategories, sortAccounts } from './load';
+import { mergeBackup, setMergeYield, type BackupSnapshot } from '../foundation/backup-file';
+import { isUntouchedDefault, loadTrackerData, seedCategories, sortAccounts } from './load';
 import { normalizeZakatSettings } from './zakat-settings';
 
 // The device's currency choice, under the test's control.
@@ -272,5 +273,41 @@ describe('odd merged records', () => {
     expect(data.books).toEqual([]);
     // A currency record that is not an object counts as missing and is rewritten.
     expect((await appDatabase.get('kasso-currency'))?.data).toEqual({ code: 'BDT' });
+  });
+});
+
+describe('restoring onto a freshly set-up device', () => {
+  const food = { kind: 'expense', bn: 'খাবার', en: 'Food', emoji: '🍚', system: true, archived: false };
+  const edited = { ...food, bn: 'খাবার-দাবার' };
+  const record = (data: Record<string, unknown>, updatedAt: number, deviceId = 'other') => ({
+    id: 'c-food', app: 'kasso', type: 'category', data, createdAt: 10, updatedAt, deviceId, deleted: false,
+  });
+
+  it('seeds the defaults older than any real edit', async () => {
+    at(5_000_000);
+    await seedCategories();
+    expect(await appDatabase.get('c-food')).toMatchObject({ createdAt: 0, updatedAt: 0 });
+  });
+
+  it.each([
+    ['a default seeded now', 'seed', edited, 100, 'খাবার-দাবার'],
+    ['a default stamped by an older set-up, still as built in', food, edited, 100, 'খাবার-দাবার'],
+    ['a default the user edited here later', { ...food, bn: 'আমার খাবার' }, edited, 100, 'আমার খাবার'],
+    ['a default edited here, against a newer copy', { ...food, bn: 'আমার খাবার' }, edited, 9_000_000, 'খাবার-দাবার'],
+  ] as const)('%s', async (_name, stored, incoming, incomingAt, expected) => {
+    setMergeYield(isUntouchedDefault);
+    if (stored === 'seed') await seedCategories();
+    else await appDatabase.put(record(stored, 5_000_000, 'this'));
+    await mergeBackup({ records: [record(incoming, incomingAt)] } as unknown as BackupSnapshot);
+    const data = await loadTrackerData();
+    expect(data.categories.find((c) => c.id === 'c-food')?.bn).toBe(expected);
+  });
+
+  it('the same incoming copy is not written twice', async () => {
+    setMergeYield(isUntouchedDefault);
+    await appDatabase.put(record(food, 5_000_000, 'this'));
+    const file = { records: [record(food, 100)] } as unknown as BackupSnapshot;
+    expect((await mergeBackup(file)).updated).toBe(1);
+    expect((await mergeBackup(file)).updated).toBe(0);
   });
 });

@@ -8,7 +8,9 @@
 import { setCurrency, storedCurrencyCode } from '../foundation/currency';
 import {
   appDatabase,
+  getDeviceId,
   listRecords,
+  notifyDataChanged,
   putRecord,
   type DbHandle,
   type StoredRecord,
@@ -183,6 +185,9 @@ export function readBizInfoMap(records: readonly StoredRecord[]): Record<string,
   return map;
 }
 
+/** The moment seeded defaults are stamped with: older than any real edit, so a copy from a file or another device wins. */
+export const seededDefaultStamp = 0;
+
 /**
  * Writes each default category that has no record at all, live or deleted:
  * a default the user deleted keeps its tombstone and is not brought back.
@@ -194,13 +199,36 @@ async function seedMissingCategories(live: readonly StoredRecord[], db?: DbHandl
   const missing = systemCategories.filter((c) => !have.has(c.id));
   if (missing.length === 0) return [];
   const stored = await Promise.all(missing.map((c) => appDatabase.get(c.id, db)));
+  const deviceId = await getDeviceId(db);
   const written: StoredRecord[] = [];
   for (let i = 0; i < missing.length; i++) {
     if (stored[i] !== undefined) continue;
     const { id, ...data } = missing[i];
-    written.push(await putRecord(trackerApp, 'category', { ...data }, id, db));
+    const record: StoredRecord = {
+      id, app: trackerApp, type: 'category', data: { ...data },
+      createdAt: seededDefaultStamp, updatedAt: seededDefaultStamp, deviceId, deleted: false,
+    };
+    await appDatabase.put(record, db);
+    written.push(record);
   }
+  if (written.length > 0) notifyDataChanged();
   return written;
+}
+
+/**
+ * A stored default category still exactly as built in. It yields to any
+ * incoming copy on merge: devices set up earlier stamped their defaults with
+ * the set-up time, which would otherwise beat the user's older edits.
+ */
+export function isUntouchedDefault(record: StoredRecord): boolean {
+  if (record.app !== trackerApp || record.type !== 'category' || record.deleted) return false;
+  const builtIn = systemCategories.find((c) => c.id === record.id);
+  const data: unknown = record.data;
+  if (!builtIn || typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  const { id: _id, ...fields } = builtIn;
+  const stored = data as Record<string, unknown>;
+  const keys = Object.keys(fields) as (keyof typeof fields)[];
+  return Object.keys(stored).length === keys.length && keys.every((k) => stored[k] === fields[k]);
 }
 
 /** Writes every default category that no record (live or deleted) holds the id of. */
@@ -277,4 +305,20 @@ export async function loadTrackerData(db?: DbHandle): Promise<TrackerData> {
     categories: readSnapshotList('categories', categoryRecs),
     txns,
   };
+}
+
+const readerByType = new Map<string, (record: StoredRecord) => unknown>([
+  ...Object.values(snapshotReaders).map((r) => [r.type, r.read] as [string, (record: StoredRecord) => unknown]),
+  ['bizinfo', readBizInfo],
+]);
+
+/**
+ * Whether the app can read a stored record: a live tracker record of a listed
+ * type that its reader leaves out cannot be. Tombstones, settings and other
+ * apps' records count as readable (they are never listed).
+ */
+export function isReadableRecord(record: StoredRecord): boolean {
+  if (record.app !== trackerApp || record.deleted) return true;
+  const read = readerByType.get(record.type);
+  return read === undefined || read(record) !== undefined;
 }

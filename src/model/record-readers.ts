@@ -7,6 +7,7 @@ import { findCurrency } from '../foundation/currency';
 import { maxAttachmentBytes } from '../foundation/images';
 import type { StoredRecord } from '../foundation/record-store';
 import { isValidTime } from './dates';
+import { multiplyExact } from './exact';
 import { accountKindList, accountColors, assetTypes, normalizeAccountSub, sanitizeIconDataUrl } from './domain';
 import {
   fieldsIn,
@@ -287,7 +288,8 @@ function readInvoiceItem(value: unknown): InvoiceItem | undefined {
   if (!f) return undefined;
   const qty = readFinite(f.qty, Number.MIN_VALUE, maxQty);
   const price = readAmount(f.price, 0, maxAmount);
-  if (qty === undefined || price === undefined) return undefined;
+  // A line's amount stays within the largest amount, so totals stay exact.
+  if (qty === undefined || price === undefined || multiplyExact(qty, price) > maxAmount) return undefined;
   return { desc: readText(f.desc, 200) ?? '', qty, price };
 }
 

@@ -17,6 +17,7 @@ describe('voucher numbering', () => {
     ['past four digits', [stamped('CV-9999')], 0, 'CV-10000'],
     ['numbers of another form do not count', [stamped('CV-12a'), stamped('cv-0050'), stamped('V-0090'), stamped(42), stamped('CV-0002')], 0, 'CV-0003'],
     ['a deleted entry’s higher number counts', [stamped('CV-0004')], 9, 'CV-0010'],
+    ['a merged number of nine digits does not count', [stamped('CV-0041'), stamped('CV-123456789')], 0, 'CV-0042'],
     ['a lower stored number changes nothing', [stamped('CV-0004')], 2, 'CV-0005'],
   ] as const)('%s', (_name, entries, stored, expected) => {
     expect(nextVoucherNo(entries, stored)).toBe(expected);
@@ -27,6 +28,8 @@ describe('voucher numbering', () => {
     expect(voucherNumberOf(' CV-0420')).toBeUndefined();
     expect(voucherNumberOf('CV-٣')).toBeUndefined();
     expect(voucherNumberOf('CV-')).toBeUndefined();
+    expect(voucherNumberOf('CV-99999999')).toBe(99_999_999);
+    expect(voucherNumberOf('CV-123456789')).toBeUndefined();
   });
 
   it('gives consecutive numbers from the first', () => {
