@@ -69,7 +69,7 @@ export function restoredText(outcome: { records: number; unreadable: number }): 
   const stored = recordsText(hubText('restored'), outcome.records);
   if (outcome.unreadable === 0) return stored;
   const stop = currentLanguage() === 'bn' ? '।' : '.';
-  return `${stored}${stop} ${fillTemplate(hubText('restoreUnreadable'), { n: localizeDigits(outcome.unreadable) })}`;
+  return `${stored}${stop} ${fillTemplate(translate('restoreUnreadable'), { n: localizeDigits(outcome.unreadable) })}`;
 }
 
 function confirmRestore(snapshot: BackupSnapshot): boolean {

@@ -19,10 +19,6 @@ export const hubSettingsStrings = {
   never: { bn: 'কখনো হয়নি', en: 'Never' },
   restored: { bn: 'ফিরিয়ে আনা হয়েছে', en: 'Restored' },
   records: { bn: 'রেকর্ড', en: 'records' },
-  restoreUnreadable: {
-    bn: '{n}টি রেকর্ড পড়া যায়নি, তাই দেখানো হচ্ছে না।',
-    en: '{n} records could not be read and are not shown.',
-  },
   principal: { bn: 'লোনের পরিমাণ (৳)', en: 'Loan amount (৳)' },
   rate: { bn: 'বার্ষিক সুদের হার (%)', en: 'Annual interest rate (%)' },
   months: { bn: 'মেয়াদ (মাস)', en: 'Term (months)' },
