@@ -59,6 +59,8 @@ import { renderMonthlyReportScreen } from './wealth/monthly-report';
 import { renderReceiptsPaymentsScreen } from './wealth/receipts-screen';
 import { installRateSyncJobs } from './shell/rate-jobs';
 import { setGoldSyncFigures } from './model/rate-sync';
+import { setMergeYield } from './foundation/backup-file';
+import { isUntouchedDefault } from './model/load';
 import { goldSyncFigures, goldValueNow } from './model/gold';
 import { setGoldValueNow } from './screens/wallets-screen';
 import { buildGoldSummaryRow, renderGoldAccountPage, renderGoldRatesForm, renderGoldScreen } from './wealth/gold-screen';
@@ -133,6 +135,8 @@ export const trackerRoutes: RouteTable = {
 
 export function installRoutes(): void {
   setRoutes(trackerRoutes);
+  // Restores and cloud pulls: a default category still as built in never beats the user's edited copy.
+  setMergeYield(isUntouchedDefault);
   setBottomNav(renderBottomNav);
   setChromeHubParts({
     logo: () => logoElement('logo', appLogoSvg),

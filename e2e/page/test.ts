@@ -8,8 +8,12 @@ import * as savesLists from '../../src/model/saves-lists';
 import * as savesBooks from '../../src/model/saves-books';
 import * as savesPlans from '../../src/model/saves-plans';
 import * as savesGold from '../../src/model/saves-gold';
+import * as backupFile from '../../src/foundation/backup-file';
+import * as oddRecords from '../../src/model/odd-records.fixture';
 
-const modules = { recordStore, saves, load, ledger, savesSettings, savesLists, savesBooks, savesPlans, savesGold };
+const modules = {
+  recordStore, saves, load, ledger, savesSettings, savesLists, savesBooks, savesPlans, savesGold, backupFile, oddRecords,
+};
 
 declare global {
   interface Window { t: typeof modules; tReady: boolean }

@@ -126,8 +126,19 @@ export async function parseBackupFile(text: string): Promise<BackupSnapshot> {
   return checkSnapshot(value);
 }
 
+let yieldsToIncoming: (stored: StoredRecord) => boolean = () => false;
+
 /**
- * Merges a snapshot all or nothing: per id the strictly newer `updatedAt` wins, and incoming
+ * Names the stored records that lose to any incoming copy, whatever their
+ * `updatedAt` (defaults a device wrote at set-up and nobody edited since).
+ */
+export function setMergeYield(rule: (stored: StoredRecord) => boolean): void {
+  yieldsToIncoming = rule;
+}
+
+/**
+ * Merges a snapshot all or nothing: per id the strictly newer `updatedAt` wins (a stored record
+ * the merge-yield rule names loses to any incoming copy), and incoming
  * records are stored exactly as they came (no restamping, no change notice, so devices that
  * pull each other's files do not keep answering each other).
  */
@@ -146,7 +157,8 @@ export async function mergeBackup(snapshot: BackupSnapshot, db?: DbHandle): Prom
     const writes: Promise<void>[] = [];
     for (const incoming of incomingRecords) {
       const stored = current.get(incoming.id);
-      if (stored && !(incoming.updatedAt > stored.updatedAt)) {
+      const sameCopy = stored !== undefined && incoming.updatedAt === stored.updatedAt && incoming.deviceId === stored.deviceId;
+      if (stored && !(incoming.updatedAt > stored.updatedAt) && (sameCopy || !yieldsToIncoming(stored))) {
         result.skipped += 1;
         continue;
       }

@@ -30,10 +30,11 @@ describe('restoreBackupText', () => {
     const text = await backupText();
     await appDatabase.destroy();
     const confirm = vi.fn(() => true);
-    expect(await restoreBackupText(text, { confirm })).toEqual({ kind: 'restored', records: 2 });
+    // Neither record has what the app needs to show it: both are stored, and counted as unreadable.
+    expect(await restoreBackupText(text, { confirm })).toEqual({ kind: 'restored', records: 2, unreadable: 2 });
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ count: 2 }));
     expect(await listRecords('kasso', 'account')).toHaveLength(1);
-    expect(await restoreBackupText(text, { confirm })).toEqual({ kind: 'restored', records: 0 });
+    expect(await restoreBackupText(text, { confirm })).toEqual({ kind: 'restored', records: 0, unreadable: 0 });
   });
 
   it.each([
@@ -133,19 +134,27 @@ describe('the phone backup card', () => {
     expect(await listRecords('kasso', 'account')).toEqual([]);
   });
 
-  it('asks, restores and reports the count', async () => {
-    await putRecord('kasso', 'account', { name: 'Cash' });
+  it.each([
+    ['en', [{ name: 'Cash', kind: 'cash' }], 'Restored: 1 records'],
+    ['en', [{ name: 'Cash', kind: 'cash' }, { name: 'Odd', kind: 'spaceship' }],
+      'Restored: 2 records. 1 records could not be read and are not shown.'],
+    ['bn', [{ name: 'Cash', kind: 'cash' }, { name: 'Odd', kind: 'spaceship' }],
+      'ফিরিয়ে আনা হয়েছে: ২ রেকর্ড। ১টি রেকর্ড পড়া যায়নি, তাই দেখানো হচ্ছে না।'],
+  ] as const)('asks, restores and reports the count (%s, %j)', async (language, accounts, toast) => {
+    for (const fields of accounts) await putRecord('kasso', 'account', { ...fields });
     const text = await backupText();
     await appDatabase.destroy();
     const confirm = vi.fn((_question: string) => true);
     vi.stubGlobal('confirm', confirm);
     const redraw = vi.fn();
     const card = renderPhoneBackupCard(redraw);
+    setLanguage(language);
     pick(card, text);
     await vi.waitFor(() => expect(redraw).toHaveBeenCalled());
-    expect(confirm.mock.calls[0][0]).toMatch(/^Restore 1 records from the backup of /);
-    expect(document.querySelector('.toast')!.textContent).toBe('Restored: 1 records');
-    expect(await listRecords('kasso', 'account')).toHaveLength(1);
+    if (language === 'en') expect(confirm.mock.calls[0][0]).toMatch(/^Restore \d records from the backup of /);
+    expect(document.querySelector('.toast')!.textContent).toBe(toast);
+    // The unreadable record is stored as it came, so a later export still carries it.
+    expect(await listRecords('kasso', 'account')).toHaveLength(accounts.length);
     expect(card.querySelector<HTMLInputElement>('.pb-file')!.value).toBe('');
   });
 });

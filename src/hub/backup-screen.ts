@@ -4,7 +4,8 @@
 import { exportBackupFile, mergeBackup, parseBackupFile, type BackupSnapshot } from '../foundation/backup-file';
 import { buildElement } from '../foundation/element';
 import { currentLanguage, fillTemplate, hubText, localizeDigits, translate } from '../foundation/i18n';
-import { getSetting } from '../foundation/record-store';
+import { appDatabase, getSetting, type StoredRecord } from '../foundation/record-store';
+import { isReadableRecord } from '../model/load';
 import { showToast } from '../foundation/toast';
 import type { ViewContext } from '../shell/view-context';
 import { settingsServices } from './settings-hooks';
@@ -30,7 +31,8 @@ export interface RestoreSteps {
 }
 
 export type RestoreOutcome =
-  | { kind: 'restored'; records: number }
+  /** `unreadable`: how many of the records stored the app cannot read (they are kept, not shown). */
+  | { kind: 'restored'; records: number; unreadable: number }
   | { kind: 'cancelled' }
   | { kind: 'failed'; code: string };
 
@@ -44,11 +46,30 @@ export async function restoreBackupText(text: string, steps: RestoreSteps): Prom
   }
   if (!steps.confirm(snapshot)) return { kind: 'cancelled' };
   try {
+    const unreadable = snapshot.records.filter((r) => !isReadableRecord(r));
+    const before = await storedCopies(unreadable);
     const result = await (steps.merge ?? mergeBackup)(snapshot);
-    return { kind: 'restored', records: result.added + result.updated };
+    const after = await storedCopies(unreadable);
+    // Stored by this restore: the store holds the file's copy now and did not before.
+    const stored = unreadable.filter((_, i) => after[i] && !before[i]).length;
+    return { kind: 'restored', records: result.added + result.updated, unreadable: stored };
   } catch (error) {
     return { kind: 'failed', code: error instanceof Error ? error.message : 'merge' };
   }
+}
+
+/** For each record, whether the store holds exactly that copy of it. */
+async function storedCopies(records: readonly StoredRecord[]): Promise<boolean[]> {
+  const now = await Promise.all(records.map((r) => appDatabase.get(r.id)));
+  return records.map((r, i) => now[i]?.updatedAt === r.updatedAt && now[i]?.deviceId === r.deviceId);
+}
+
+/** The restore's toast: how many records it stored, and how many of them cannot be read. */
+export function restoredText(outcome: { records: number; unreadable: number }): string {
+  const stored = recordsText(hubText('restored'), outcome.records);
+  if (outcome.unreadable === 0) return stored;
+  const stop = currentLanguage() === 'bn' ? '।' : '.';
+  return `${stored}${stop} ${fillTemplate(translate('restoreUnreadable'), { n: localizeDigits(outcome.unreadable) })}`;
 }
 
 function confirmRestore(snapshot: BackupSnapshot): boolean {
@@ -108,7 +129,7 @@ export function renderPhoneBackupCard(redraw: Redraw): HTMLElement {
     if (outcome.kind === 'failed') {
       status.textContent = hubText('restoreFailed');
     } else if (outcome.kind === 'restored') {
-      showToast(recordsText(hubText('restored'), outcome.records));
+      showToast(restoredText(outcome));
       void redraw();
     }
   });

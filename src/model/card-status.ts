@@ -23,9 +23,6 @@ export interface CardStatus {
   emiUnbilled: number;
 }
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 function unbilledOn(card: Account, entries: readonly Txn[], date: string): number {
   let sum = 0;
@@ -51,7 +48,7 @@ export function cardStatus(
 
   const regular = lastStatementDate(terms.statementDay, date);
   // A card added after its last statement: the opening debt is its first statement.
-  const opening = num(card.opening);
+  const opening = card.opening;
   const openingDate = card.openingDate;
   const statement =
     opening < 0 && typeof openingDate === 'string' && openingDate > regular && openingDate <= date
@@ -70,7 +67,7 @@ export function cardStatus(
 
   const outstanding = Math.max(0, -balance);
   const statementBalance = Math.max(0, -balanceAtStatement - unbilledOn(card, entries, statement));
-  const limit = num(terms.limit);
+  const limit = terms.limit;
   const hasLimit = limit > 0;
   const available = hasLimit ? limit - outstanding : 0;
   return {

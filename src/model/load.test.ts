@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabase, listRecords, onDataChanged, putRecord, softDeleteRecord } from '../foundation/record-store';
 import { defaultCategories } from './domain';
-import { loadTrackerData, seedCategories, sortAccounts } from './load';
+import { mergeBackup, setMergeYield, type BackupSnapshot } from '../foundation/backup-file';
+import { isUntouchedDefault, loadTrackerData, seedCategories, sortAccounts } from './load';
 import { normalizeZakatSettings } from './zakat-settings';
 
 // The device's currency choice, under the test's control.
@@ -151,6 +152,7 @@ describe('the legacy business book', () => {
   it('is created for an entry flagged biz, and only for legacy data', async () => {
     await loadTrackerData();
     expect(await appDatabase.get('book-biz')).toBeUndefined();
+    await put('account', { name: 'Cash', kind: 'cash', opening: 0, archived: false }, 'a');
     await put('txn', { date: '2024-01-01', type: 'expense', amount: 1, accountId: 'a', biz: true });
     const data = await loadTrackerData();
     expect(data.books.map((b) => b.id)).toEqual(['book-biz']);
@@ -160,6 +162,8 @@ describe('the legacy business book', () => {
     expect(again.books.map((b) => b.id)).toEqual(['book-biz']);
   });
 });
+
+const rentTpl = { type: 'expense', amount: 500, accountId: 'acc-a', categoryId: 'c-rent' };
 
 describe('list orders and shapes', () => {
   it('sorts every list by its rule', async () => {
@@ -181,11 +185,11 @@ describe('list orders and shapes', () => {
     await put('invoice', { number: '3', date: '2024-04-01' }, 'inv-april');
     await put('txn', { date: '2024-01-01', type: 'expense', amount: 1, accountId: 'acc-a' }, 't-new');
     await put('rate', { ccy: 'USD', date: '2024-01-01', rate: 120 }, 'rate-USD-2024-01-01');
-    await put('recurring', { tpl: {}, freq: 'monthly', start: '2024-01-01' }, 'rec-1');
-    await put('gold', { name: 'Ring' }, 'g-2');
+    await put('recurring', { tpl: rentTpl, freq: 'monthly', start: '2024-01-01' }, 'rec-1');
+    await put('gold', { name: 'Ring', karat: '22', mg: 1000 }, 'g-2');
     at(0);
     await put('txn', { date: '2024-01-01', type: 'expense', amount: 1, accountId: 'acc-a' }, 't-old');
-    await put('gold', { name: 'Chain' }, 'g-1');
+    await put('gold', { name: 'Chain', karat: '22', mg: 1000 }, 'g-1');
     await put('bizinfo', { name: 'My shop' }, 'bizinfo-personal');
 
     const data = await loadTrackerData();
@@ -201,7 +205,7 @@ describe('list orders and shapes', () => {
     expect(data.gold.map((g) => [g.id, g.createdAt])).toEqual([['g-1', 0], ['g-2', 2]]);
     expect(data.rates).toEqual([{ ccy: 'USD', date: '2024-01-01', rate: 120, at: 2 }]);
     expect(data.recurring).toEqual([
-      { id: 'rec-1', tpl: {}, freq: 'monthly', start: '2024-01-01', skips: [], paused: false, auto: false },
+      { id: 'rec-1', tpl: rentTpl, freq: 'monthly', start: '2024-01-01', skips: [], paused: false, auto: false },
     ]);
     expect(data.bizInfo).toEqual({ personal: { name: 'My shop' } });
   });
@@ -248,11 +252,20 @@ describe('odd merged records', () => {
     await odd('c-food', 'category', { kind: 3 });
 
     const data = await loadTrackerData();
-    expect(data.accounts.map((a) => a.id).sort()).toEqual(['a1', 'a2']);
-    expect(data.txns.find((t) => t.id === 't2')).toMatchObject({ id: 't2', createdAt: 5 });
-    expect(data.txns.find((t) => t.id === 't1')).toEqual({ id: 't1', createdAt: 5 });
-    expect(data.recurring[0]).toMatchObject({ skips: [], paused: false, auto: false });
-    expect(data.templates[0]).toEqual({ id: 'tpl' });
+    // A record that cannot be read at all is left out, never shown as half a record.
+    expect(data.accounts).toEqual([]);
+    expect(data.txns).toEqual([]);
+    expect(data.recurring).toEqual([]);
+    expect(data.templates).toEqual([]);
+    expect(data.tags).toEqual([]);
+    expect(data.goldRates).toEqual([]);
+    expect(data.categories.some((c) => c.id === 'c-food')).toBe(false);
+    // An invoice stays listed with what could be read, so it can be opened and removed.
+    expect(data.invoices).toEqual([
+      { id: 'inv', createdAt: 5, number: '', bookId: 'personal', partyId: '', date: '', items: [], categoryId: '' },
+    ]);
+    // Reading never rewrites the stored record.
+    expect((await appDatabase.get('a1'))?.data).toEqual({ name: 42, kind: 'spaceship', order: 'first' });
     expect(Object.getPrototypeOf(data.bizInfo)).toBeNull();
     expect(Object.keys(data.bizInfo)).toEqual(['__proto__']);
     expect(data.voucherOrg).toBe('');
@@ -260,5 +273,41 @@ describe('odd merged records', () => {
     expect(data.books).toEqual([]);
     // A currency record that is not an object counts as missing and is rewritten.
     expect((await appDatabase.get('kasso-currency'))?.data).toEqual({ code: 'BDT' });
+  });
+});
+
+describe('restoring onto a freshly set-up device', () => {
+  const food = { kind: 'expense', bn: 'খাবার', en: 'Food', emoji: '🍚', system: true, archived: false };
+  const edited = { ...food, bn: 'খাবার-দাবার' };
+  const record = (data: Record<string, unknown>, updatedAt: number, deviceId = 'other') => ({
+    id: 'c-food', app: 'kasso', type: 'category', data, createdAt: 10, updatedAt, deviceId, deleted: false,
+  });
+
+  it('seeds the defaults older than any real edit', async () => {
+    at(5_000_000);
+    await seedCategories();
+    expect(await appDatabase.get('c-food')).toMatchObject({ createdAt: 0, updatedAt: 0 });
+  });
+
+  it.each([
+    ['a default seeded now', 'seed', edited, 100, 'খাবার-দাবার'],
+    ['a default stamped by an older set-up, still as built in', food, edited, 100, 'খাবার-দাবার'],
+    ['a default the user edited here later', { ...food, bn: 'আমার খাবার' }, edited, 100, 'আমার খাবার'],
+    ['a default edited here, against a newer copy', { ...food, bn: 'আমার খাবার' }, edited, 9_000_000, 'খাবার-দাবার'],
+  ] as const)('%s', async (_name, stored, incoming, incomingAt, expected) => {
+    setMergeYield(isUntouchedDefault);
+    if (stored === 'seed') await seedCategories();
+    else await appDatabase.put(record(stored, 5_000_000, 'this'));
+    await mergeBackup({ records: [record(incoming, incomingAt)] } as unknown as BackupSnapshot);
+    const data = await loadTrackerData();
+    expect(data.categories.find((c) => c.id === 'c-food')?.bn).toBe(expected);
+  });
+
+  it('the same incoming copy is not written twice', async () => {
+    setMergeYield(isUntouchedDefault);
+    await appDatabase.put(record(food, 5_000_000, 'this'));
+    const file = { records: [record(food, 100)] } as unknown as BackupSnapshot;
+    expect((await mergeBackup(file)).updated).toBe(1);
+    expect((await mergeBackup(file)).updated).toBe(0);
   });
 });

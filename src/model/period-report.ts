@@ -30,9 +30,6 @@ export interface PeriodReport {
 const categoryPrefix = 'cat:';
 const adjustKey = 'equity:adjust';
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /**
  * Sums the postings dated `from` to `to` (inclusive, compared as text) whose
@@ -60,7 +57,7 @@ export function periodReport(
     if (!isCategory && key !== adjustKey) continue;
     if (filter && !filter(p.txnId)) continue;
     if (!isCategory) {
-      adjustments -= num(p.amount);
+      adjustments -= p.amount;
       continue;
     }
     const id = key.slice(categoryPrefix.length);
@@ -69,7 +66,7 @@ export function periodReport(
       box = { sum: 0 };
       sums.set(id, box);
     }
-    box.sum += num(p.amount);
+    box.sum += p.amount;
   }
 
   let income = 0;

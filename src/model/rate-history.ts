@@ -21,9 +21,6 @@ export const automaticRateAt = -1;
 export const openingRateAt = 0;
 export const manualRateOffset = 1e15;
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 function isRate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -192,9 +189,9 @@ export function buildRateHistory(
     const isTransfer = txn.type === 'transfer';
     const dest = isTransfer && txn.toAccountId !== undefined ? foreign.get(txn.toAccountId) : undefined;
     if (source === undefined && dest === undefined) continue;
-    const at = num(txn.createdAt);
-    const amount = num(txn.amount);
-    const toAmount = num(txn.toAmount);
+    const at = txn.createdAt;
+    const amount = txn.amount;
+    const toAmount = txn.toAmount ?? 0;
     if (isTransfer && source !== dest && amount !== 0 && toAmount !== 0) {
       if (source === undefined) observe(runs, entryRun, dest as string, txn.date, amount / toAmount, at);
       else if (dest === undefined) observe(runs, entryRun, source, txn.date, toAmount / amount, at);
@@ -205,7 +202,7 @@ export function buildRateHistory(
   }
   for (let i = rates.length - 1; i >= 0; i--) {
     const r = rates[i];
-    const at = r.auto ? automaticRateAt : manualRateOffset + num(r.at);
+    const at = r.auto ? automaticRateAt : manualRateOffset + r.at;
     observe(runs, recordRun, r.ccy, r.date, r.rate, at);
   }
   const history: RateHistory = new Map();

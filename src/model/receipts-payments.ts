@@ -88,9 +88,6 @@ export const noTagChoice = 'none';
 
 const cashKinds: ReadonlySet<string> = new Set(['cash', 'mobile', 'bkash', 'nagad', 'rocket', 'bank', 'other']);
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /** Cash and bank accounts of the scope, archived ones included, in list order. */
 export function cashAccountsOf(accounts: readonly Account[], scope: string): Account[] {
@@ -180,7 +177,7 @@ function addEntry(txn: Txn, cash: ReadonlySet<string>, byId: AccountsById, recei
       }
       if (fromCash) {
         payments.add('category', feeCategoryId, fee);
-        payments.add('category', loanInterestCategoryId, num(txn.interest));
+        payments.add('category', loanInterestCategoryId, txn.interest ?? 0);
       }
       return;
     }
@@ -237,7 +234,7 @@ export function receiptsPayments(
       const p = postings[i];
       const row = byKey.get(p.key);
       if (row === undefined || typeof p.date !== 'string' || p.date > to) continue;
-      const amount = num(p.amount);
+      const amount = p.amount;
       row.closing += amount;
       if (p.date < from) row.opening += amount;
       else if (p.txnId === openingTxnPrefix + row.id) openingLines.set(row.id, (openingLines.get(row.id) ?? 0) + amount);

@@ -2,8 +2,9 @@
 // `StoredRecord` of app "kasso" holds in `data`; the entity types add what
 // the loader puts beside it (`id`, sometimes `createdAt` or `at`).
 //
-// Records arriving by merge or restore were validated by nobody, so code
-// that reads these shapes from `TrackerData` must still tolerate odd values.
+// Records arriving by merge or restore were validated by nobody; the loader's
+// readers (record-readers.ts) turn them into these shapes, so code that reads
+// `TrackerData` can trust its types.
 
 export const trackerApp = 'kasso';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appDatabase } from '../foundation/record-store';
+import { appDatabase, putRecord } from '../foundation/record-store';
 import { loadTrackerData } from './load';
-import type { Txn } from './records';
+import { trackerApp, type Txn } from './records';
 import { deleteTxn, saveTxn } from './saves';
 import { account, category, emptyData } from './test-fixtures';
 import {
@@ -17,6 +17,7 @@ describe('voucher numbering', () => {
     ['past four digits', [stamped('CV-9999')], 0, 'CV-10000'],
     ['numbers of another form do not count', [stamped('CV-12a'), stamped('cv-0050'), stamped('V-0090'), stamped(42), stamped('CV-0002')], 0, 'CV-0003'],
     ['a deleted entry’s higher number counts', [stamped('CV-0004')], 9, 'CV-0010'],
+    ['a merged number of nine digits does not count', [stamped('CV-0041'), stamped('CV-123456789')], 0, 'CV-0042'],
     ['a lower stored number changes nothing', [stamped('CV-0004')], 2, 'CV-0005'],
   ] as const)('%s', (_name, entries, stored, expected) => {
     expect(nextVoucherNo(entries, stored)).toBe(expected);
@@ -27,6 +28,8 @@ describe('voucher numbering', () => {
     expect(voucherNumberOf(' CV-0420')).toBeUndefined();
     expect(voucherNumberOf('CV-٣')).toBeUndefined();
     expect(voucherNumberOf('CV-')).toBeUndefined();
+    expect(voucherNumberOf('CV-99999999')).toBe(99_999_999);
+    expect(voucherNumberOf('CV-123456789')).toBeUndefined();
   });
 
   it('gives consecutive numbers from the first', () => {
@@ -45,6 +48,8 @@ describe('numbers of deleted entries', () => {
 
   it('are never given again', async () => {
     const data = emptyData({ accounts: [account('cash', 'cash')], categories: [category('food', 'expense')] });
+    // Entries load only on accounts that are stored themselves.
+    for (const { id, ...fields } of data.accounts) await putRecord(trackerApp, 'account', fields, id);
     const base = { date: '2025-01-02', type: 'expense', amount: 500, accountId: 'cash', categoryId: 'food' } as const;
     await saveTxn({ ...base, voucher: { no: 'CV-0001', at: 1, amount: 500 } }, data);
     const top = await saveTxn({ ...base, voucher: { no: 'CV-0002', at: 2, amount: 500 } }, data);

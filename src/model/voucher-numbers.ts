@@ -1,4 +1,4 @@
-// Cash voucher numbers: "CV-" and at least four digits, one more than the highest ever
+// Cash voucher numbers: "CV-" and four to eight digits, one more than the highest ever
 // given. Deleted entries keep their stored fields, so their numbers are read from the
 // store too and a number is never given twice on one device.
 
@@ -7,9 +7,10 @@ import { trackerApp, type Txn } from './records';
 
 export const voucherPrefix = 'CV-';
 
-const voucherNoText = /^CV-([0-9]+)$/;
+// The entry save keeps only 1 to 8 digits; a longer merged number is never counted.
+const voucherNoText = /^CV-([0-9]{1,8})$/;
 
-/** The number of a voucher number of the exact form "CV-" and digits; nothing for any other text. */
+/** The number of a voucher number of the exact form "CV-" and 1 to 8 digits; nothing for any other text. */
 export function voucherNumberOf(no: unknown): number | undefined {
   if (typeof no !== 'string') return undefined;
   const match = voucherNoText.exec(no);

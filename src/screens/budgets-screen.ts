@@ -7,6 +7,7 @@ import { localizeDigits, replaceOne, translate } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { allBooksScope } from '../model/books';
+import { categoriesById } from '../model/category-tree';
 import {
   budgetAlertKeys, budgetCategoryIds, computeBudgetUsages, loadSentBudgetAlerts, newBudgetAlerts,
   saveSentBudgetAlerts, type BudgetAlert, type BudgetUse,
@@ -20,7 +21,7 @@ import type { ViewContext } from '../shell/view-context';
 import {
   amountInput, errorText, formatAmount, formatMonthName, formField, localName, minorToDecimal, routePrefix,
 } from '../shell/view-helpers';
-import { categoryCandidates } from './entry-form-state';
+import { categoryCandidates, listedAsSub } from './entry-form-state';
 import { oneAtATime, openEditorDialog } from './editor-dialog';
 
 type LabelContext = Pick<ViewContext, 'cat' | 'data'>;
@@ -116,6 +117,7 @@ function categoryPicker(ctx: ViewContext, chosen: Set<string>): HTMLElement {
   const listed = ctx.data.categories.map((c) => (chosen.has(c.id) && c.archived === true ? { ...c, archived: false } : c));
   const candidates = categoryCandidates(listed, 'expense', '');
   const ids = new Set(candidates.map((c) => c.id));
+  const byId = categoriesById(listed);
 
   const allBox = buildElement('input', { type: 'checkbox', class: 'bud-all-box', checked: chosen.size === 0 });
   const boxes = new Map<string, HTMLInputElement>();
@@ -136,7 +138,7 @@ function categoryPicker(ctx: ViewContext, chosen: Set<string>): HTMLElement {
       else chosen.delete(category.id);
       sync();
     });
-    const isSub = typeof category.parentId === 'string' && ids.has(category.parentId);
+    const isSub = listedAsSub(category, byId, ids);
     const emoji = typeof category.emoji === 'string' ? category.emoji : '';
     return buildElement('label', { class: isSub ? 'bud-cat sub' : 'bud-cat', 'data-name': localName(category).toLowerCase() },
       box, buildElement('span', null, `${emoji}  ${localName(category)}`));

@@ -5,13 +5,14 @@
 import { buildElement } from '../foundation/element';
 import { emojiButton } from '../foundation/emoji';
 import { currentLanguage, translate, type Language } from '../foundation/i18n';
+import { categoriesById, parentCategoryOf } from '../model/category-tree';
 import { validateParentCategory } from '../model/domain';
 import type { Category, CategoryKind } from '../model/records';
 import { storedFields } from '../model/save-checks';
 import { removeCategory, saveCategory, type CategoryInput } from '../model/saves-books';
 import type { ViewContext } from '../shell/view-context';
 import { localName } from '../shell/view-helpers';
-import { categoryCandidates } from './entry-form-state';
+import { categoryCandidates, listedAsSub } from './entry-form-state';
 import { listWriter } from './list-writer';
 
 export const defaultCategoryEmoji = '🏷️';
@@ -38,7 +39,8 @@ export interface CategoryRow {
 export function categoryRows(categories: readonly Category[], kind: CategoryKind): CategoryRow[] {
   const live = categoryCandidates(categories, kind, '');
   const ids = new Set(live.map((c) => c.id));
-  return live.map((category) => ({ category, sub: typeof category.parentId === 'string' && ids.has(category.parentId) }));
+  const byId = categoriesById(categories);
+  return live.map((category) => ({ category, sub: listedAsSub(category, byId, ids) }));
 }
 
 /**
@@ -46,8 +48,9 @@ export function categoryRows(categories: readonly Category[], kind: CategoryKind
  * parent, not the category itself. A category with live sub-categories stays a main one.
  */
 export function parentCandidates(categories: readonly Category[], kind: CategoryKind, editingId?: string): Category[] {
-  if (editingId !== undefined && categories.some((c) => c.parentId === editingId && isLive(c))) return [];
-  return categories.filter((c) => c.kind === kind && isLive(c) && !c.parentId && c.id !== editingId);
+  const byId = categoriesById(categories);
+  if (editingId !== undefined && categories.some((c) => parentCategoryOf(c, byId)?.id === editingId && isLive(c))) return [];
+  return categories.filter((c) => c.kind === kind && isLive(c) && parentCategoryOf(c, byId) === undefined && c.id !== editingId);
 }
 
 /** The names an edit writes: a system category changes only the UI language's name. */

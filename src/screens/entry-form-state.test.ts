@@ -11,6 +11,7 @@ import {
   categoryOptionText,
   entryHandOver,
   fxModeFor,
+  listedAsSub,
   offeredAccounts,
   parseCardEmiRate,
   prefillEntry,
@@ -266,5 +267,25 @@ describe('the category list', () => {
     const byId = new Map(cats.map((c) => [c.id, c]));
     expect(categoryOptionText(cats[2], byId)).toBe('🌾  Food › Rice');
     expect(categoryOptionText(cats[3], byId)).toBe('🚌  Bus');
+  });
+});
+
+describe('categories of merged trees, as listed', () => {
+  const food = category('food', 'expense');
+  it.each([
+    ['a cycle', [food, category('a', 'expense', { parentId: 'b' }), category('b', 'expense', { parentId: 'a' })],
+      ['food', 'a', 'b'], []],
+    ['a self-parent', [food, category('self', 'expense', { parentId: 'self' })], ['food', 'self'], []],
+    ['three levels', [food, category('rice', 'expense', { parentId: 'food' }), category('grain', 'expense', { parentId: 'rice' })],
+      ['food', 'rice', 'grain'], ['rice']],
+    ['a parent of another kind', [food, category('pay', 'income'), category('odd', 'expense', { parentId: 'pay' })],
+      ['food', 'odd'], []],
+    ['a missing parent', [food, category('lost', 'expense', { parentId: 'gone' })], ['food', 'lost'], []],
+  ])('%s: each category once, under at most one main', (_name, categories, order, subs) => {
+    const listed = categoryCandidates(categories, 'expense', '');
+    expect(listed.map((c) => c.id)).toEqual(order);
+    const byId = new Map(categories.map((c) => [c.id, c]));
+    const ids = new Set(listed.map((c) => c.id));
+    expect(listed.filter((c) => listedAsSub(c, byId, ids)).map((c) => c.id)).toEqual(subs);
   });
 });

@@ -4,6 +4,7 @@
 // exchange hints, instalment preview). No DOM here, so every rule is tested as data.
 
 import { currentCurrency, findCurrency } from '../foundation/currency';
+import { categoriesById, parentCategoryOf } from '../model/category-tree';
 import { fillTemplate, localizeDigits, translate } from '../foundation/i18n';
 import { accountBookId, allBooksScope, txnBookId } from '../model/books';
 import { instalmentSchedule } from '../model/card-emi';
@@ -335,24 +336,36 @@ export function prefillEntry(input: PrefillInput): EntryPrefill {
  * top-level category followed by its sub-categories, in the store's order.
  */
 export function categoryCandidates(categories: readonly Category[], kind: CategoryKind, chosenId: string): Category[] {
+  const byId = categoriesById(categories);
   const candidates = categories.filter((c) => c.kind === kind && (c.archived !== true || c.id === chosenId));
   const ids = new Set(candidates.map((c) => c.id));
-  const isTop = (c: Category): boolean => !c.parentId || !ids.has(c.parentId);
-  const tops = candidates.filter(isTop);
-  const topIds = new Set(tops.map((c) => c.id));
-  const ordered: Category[] = [];
-  for (const top of tops) {
-    ordered.push(top);
-    for (const c of candidates) if (!isTop(c) && c.parentId === top.id) ordered.push(c);
+  // Nesting as read: a category lists under its main one when that one is listed too, else on its own.
+  const listedMain = (c: Category): string | undefined => {
+    const main = parentCategoryOf(c, byId);
+    return main !== undefined && ids.has(main.id) ? main.id : undefined;
+  };
+  const subs = new Map<string, Category[]>();
+  for (const c of candidates) {
+    const main = listedMain(c);
+    if (main !== undefined) subs.set(main, [...(subs.get(main) ?? []), c]);
   }
-  // A sub-category of a sub-category has no place above: it is listed at the end rather than lost.
-  for (const c of candidates) if (!isTop(c) && !topIds.has(c.parentId as string)) ordered.push(c);
+  const ordered: Category[] = [];
+  for (const c of candidates) {
+    if (listedMain(c) !== undefined) continue;
+    ordered.push(c, ...(subs.get(c.id) ?? []));
+  }
   return ordered;
+}
+
+/** Whether the category lists under one of `listed` as its main category. */
+export function listedAsSub(category: Category, byId: ReadonlyMap<string, Category>, listed: ReadonlySet<string>): boolean {
+  const main = parentCategoryOf(category, byId);
+  return main !== undefined && listed.has(main.id);
 }
 
 /** "🍚  Food › Rice": emoji, two blanks, the parent's name for a sub-category, the name. */
 export function categoryOptionText(category: Category, byId: ReadonlyMap<string, Category>): string {
-  const parent = category.parentId ? byId.get(category.parentId) : undefined;
+  const parent = parentCategoryOf(category, byId);
   const emoji = typeof category.emoji === 'string' ? category.emoji : '';
   return `${emoji}  ${parent ? `${localName(parent)} › ` : ''}${localName(category)}`;
 }

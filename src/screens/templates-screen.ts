@@ -4,6 +4,7 @@
 
 import { buildElement } from '../foundation/element';
 import { translate, type AppKey } from '../foundation/i18n';
+import { categoriesById, parentCategoryOf } from '../model/category-tree';
 import type { Template, TrackerData, TxnType } from '../model/records';
 import { storedFields } from '../model/save-checks';
 import { deleteTemplate, saveTemplate, type TemplateInput } from '../model/saves-lists';
@@ -37,7 +38,7 @@ export function describeTemplate(
   if (typeKey) parts.push(translate(typeKey));
   const category = template.categoryId ? data.categories.find((c) => c.id === template.categoryId) : undefined;
   if (category) {
-    const parent = category.parentId ? data.categories.find((c) => c.id === category.parentId) : undefined;
+    const parent = parentCategoryOf(category, categoriesById(data.categories));
     parts.push(parent ? `${localName(parent)} › ${localName(category)}` : localName(category));
   }
   const account = data.accounts.find((a) => a.id === template.accountId);

@@ -134,6 +134,9 @@ describe('failures', () => {
     await expect(router.render()).rejects.toThrow('disk');
     expect(main.querySelector('[role=alert] a')?.getAttribute('href')).toBe('#/');
     expect(main.querySelector('[role=alert] button')?.textContent).toBe('Try again');
+    // Whatever broke, the data can still be taken out.
+    const backup = main.querySelector('[role=alert] a.route-error-backup');
+    expect([backup?.getAttribute('href'), backup?.textContent]).toEqual(['#/backup', 'Backup']);
   });
 
   it('retries from the card, and a screen that throws gets the card too', async () => {

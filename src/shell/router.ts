@@ -167,6 +167,8 @@ function errorCard(retry: () => void): HTMLElement {
     buildElement('p', null, hubText('gErr_generic')),
     buildElement('div', { class: 'modal-actions' },
       buildElement('a', { class: 'btn ghost', href: '#/' }, translate('tabHome')),
+      // Whatever broke, the user can still take their data out.
+      buildElement('a', { class: 'btn ghost route-error-backup', href: '#/backup' }, translate('routeErrorBackup')),
       buildElement('button', { type: 'button', class: 'btn', onclick: retry },
         pickByLanguage('আবার চেষ্টা করুন', 'Try again'))));
 }

@@ -7,6 +7,7 @@ import { buildElement } from '../foundation/element';
 import { currentLanguage, replaceOne, translate } from '../foundation/i18n';
 import { moneyToWords } from '../foundation/amount-words';
 import { showToast } from '../foundation/toast';
+import { parentCategoryOf } from '../model/category-tree';
 import { todayDate } from '../model/dates';
 import type { Account, Txn, Voucher } from '../model/records';
 import { saveTxn } from '../model/saves';
@@ -52,7 +53,7 @@ export function isRevised(entry: Pick<Txn, 'voucher' | 'amount'>): boolean {
 export function categoryHead(entry: Pick<Txn, 'categoryId'>, ctx: Pick<ViewContext, 'cat'>): string {
   const category = typeof entry.categoryId === 'string' ? ctx.cat.get(entry.categoryId) : undefined;
   if (!category) return '—';
-  const parent = typeof category.parentId === 'string' ? ctx.cat.get(category.parentId) : undefined;
+  const parent = parentCategoryOf(category, ctx.cat);
   return parent ? `${localName(parent)} › ${localName(category)}` : localName(category);
 }
 

@@ -195,6 +195,7 @@ describe('the zakat screen', () => {
     ['en', '2025-03-01', '1 Ramadan 1446'],
     ['bn', '2025-03-01', '১ রমজান ১৪৪৬'],
     ['en', 'soon', ''],
+    ['en', '2025-02-30', ''],
   ] as const)('writes %s Hijri dates from their parts: %s', (lang, date, expected) => {
     setLanguage(lang);
     expect(formatHijriDate(date)).toBe(expected);

@@ -59,7 +59,8 @@ function hijriFormat(locale: string): Intl.DateTimeFormat | null {
 export function formatHijriDate(date: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   const format = hijriFormat(currentLanguage() === 'bn' ? 'bn-BD' : 'en');
-  if (!m || !format) return '';
+  // A day that does not exist ("2025-02-30") has no Hijri date either.
+  if (!m || !format || !isValidDate(date)) return '';
   const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12));
   at.setUTCFullYear(Number(m[1]));
   let parts: Intl.DateTimeFormatPart[];

@@ -3,6 +3,7 @@ import type { Dictionary } from './types';
 /** The phone tab bar and the 'more' menu. */
 export const chromeStrings = {
   tabHome: { bn: 'হোম', en: 'Home' },
+  routeErrorBackup: { bn: 'ব্যাকআপ', en: 'Backup' },
   tabTxns: { bn: 'লেনদেন', en: 'Activity' },
   tabAdd: { bn: 'যোগ', en: 'Add' },
   tabWallets: { bn: 'অ্যাকাউন্ট', en: 'Accounts' },

@@ -47,6 +47,10 @@ export const settingsExtraStrings = {
   },
   soBackupFirst: { bn: 'আগে ব্যাকআপ নিয়ে সাইন আউট করুন', en: 'Back up, then sign out' },
   soBackupFailed: { bn: 'ব্যাকআপ হয়নি। তবুও সাইন আউট করবেন?', en: 'The backup did not finish. Sign out anyway?' },
+  restoreUnreadable: {
+    bn: '{n}টি রেকর্ড পড়া যায়নি, তাই দেখানো হচ্ছে না।',
+    en: '{n} records could not be read and are not shown.',
+  },
   restoreAsk: {
     bn: '{date}-এর ব্যাকআপ থেকে {count}টি রেকর্ড ফিরিয়ে আনবেন? এই ফোনে পরে বদলানো রেকর্ড যেমন আছে তেমনই থাকবে।',
     en: 'Restore {count} records from the backup of {date}? Records changed later on this phone are kept.',

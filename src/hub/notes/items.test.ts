@@ -147,3 +147,12 @@ describe('cleanProjectName', () => {
     expect(cleanProjectName(typed)).toBe(expected);
   });
 });
+
+describe('a stored note as read', () => {
+  it.each([
+    ['2025-03-02', '2025-03-02'], ['2025-02-30', undefined], ['2025-13-01', undefined], [20250302, undefined],
+  ])('reads due %j as %j', (due, expected) => {
+    const record: StoredRecord = { id: 'n', app: 'notes', type: 'note', data: { text: 'Pay', due }, createdAt: 1, updatedAt: 1, deviceId: 'd', deleted: false };
+    expect(noteFromRecord(record).due).toBe(expected);
+  });
+});

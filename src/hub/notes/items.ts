@@ -3,6 +3,7 @@
 // order and their progress. No DOM and no database here.
 
 import type { StoredRecord } from '../../foundation/record-store';
+import { isValidDate } from '../../model/dates';
 
 export const notesAppId = 'notes';
 export const maxNoteLength = 2000;
@@ -31,8 +32,6 @@ export interface ProjectItem {
 /** "all", "inbox" or a project id. */
 export type NoteFilter = string;
 
-const datePattern = /^\d{4}-\d{2}-\d{2}$/;
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
@@ -53,7 +52,7 @@ export function noteFromRecord(record: StoredRecord): NoteItem {
   const project = text(data.project);
   if (project) item.project = project;
   const due = text(data.due);
-  if (datePattern.test(due)) item.due = due;
+  if (isValidDate(due)) item.due = due;
   if (data.done === true) {
     item.done = true;
     const doneAt = finite(data.doneAt);
