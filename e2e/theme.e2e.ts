@@ -219,7 +219,8 @@ describe('every other screen in dark', () => {
     await seed(page, lang);
     for (const view of otherScreens) {
       await page.goto(`${baseUrl()}#/${view}`);
-      await page.waitForFunction(() => (document.querySelector('#app main')?.childElementCount ?? 0) > 0);
+      // Drawn once the screen's own cards or controls are there (some arrive with a module loaded later).
+      await page.waitForSelector('#app main > :not(.bottom-nav) :is(.card, input, select, textarea, button, .btn, .w-row)');
       await page.waitForLoadState('networkidle');
       await shoot(page, `all-${view}-${lang}-${width}`);
     }
