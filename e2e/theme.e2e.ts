@@ -216,6 +216,10 @@ describe('every other screen in dark', () => {
     ['bn', desktop, '1280'],
   ])('leaves no light box (%s, %s)', async (lang, viewport, width) => {
     const { context, page, errors } = await newThemedPage('dark', viewport);
+    await page.addInitScript((l) => localStorage.setItem('amarel.lang', l), lang);
+    await page.goto(baseUrl());
+    await page.waitForSelector('.setup-ccy');
+    await shoot(page, `all-setup-${lang}-${width}`);
     await seed(page, lang);
     for (const view of otherScreens) {
       await page.goto(`${baseUrl()}#/${view}`);
