@@ -162,8 +162,8 @@ describe('the phone backup card', () => {
 describe('the settings block', () => {
   it.each([
     ['backup', ['pb-card']],
-    ['prefs', ['prefs-lang']],
-    ['all', ['pb-card', 'prefs-lang']],
+    ['prefs', ['prefs-lang', 'prefs-theme']],
+    ['all', ['pb-card', 'prefs-lang', 'prefs-theme']],
   ] as const)('section %s mounts %j', (section, classes) => {
     const container = document.createElement('div');
     mountSettings(container, vi.fn(), section);
@@ -174,10 +174,28 @@ describe('the settings block', () => {
     const container = document.createElement('div');
     const redraw = vi.fn();
     mountSettings(container, redraw, 'prefs');
-    const buttons = [...container.querySelectorAll<HTMLButtonElement>('.seg-btn')];
+    const buttons = [...container.querySelectorAll<HTMLButtonElement>('.prefs-lang .seg-btn')];
     expect(buttons.map((b) => [b.textContent, b.classList.contains('on')])).toEqual([['বাংলা', false], ['English', true]]);
     buttons[0].click();
     expect(redraw).toHaveBeenCalled();
     expect(localStorage.getItem('amarel.lang')).toBe('bn');
+  });
+
+  it('marks the current theme and sets the tapped one at once', () => {
+    localStorage.removeItem('amarel.theme');
+    const container = document.createElement('div');
+    const redraw = vi.fn(() => mountSettings(container, redraw, 'prefs'));
+    mountSettings(container, redraw, 'prefs');
+    const marks = () => [...container.querySelectorAll<HTMLButtonElement>('.prefs-theme .seg-btn')]
+      .map((b) => [b.textContent, b.classList.contains('on')]);
+    expect(container.querySelector('.prefs-theme h3')!.textContent).toBe('Theme');
+    expect(marks()).toEqual([['Match phone', true], ['Light', false], ['Dark', false]]);
+    container.querySelector<HTMLButtonElement>('[data-theme-choice="dark"]')!.click();
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('amarel.theme')).toBe('dark');
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(marks()).toEqual([['Match phone', false], ['Light', false], ['Dark', true]]);
+    container.querySelector<HTMLButtonElement>('[data-theme-choice="system"]')!.click();
+    expect(document.documentElement.hasAttribute('data-theme')).toBe(false);
   });
 });

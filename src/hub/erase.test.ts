@@ -24,6 +24,7 @@ describe('eraseThisDevice', () => {
     await putRecord('kasso', 'account', { name: 'Cash' });
     localStorage.setItem('amarel.lock', '{}');
     localStorage.setItem('amarel.kasso.book', 'all');
+    localStorage.setItem('amarel.theme', 'dark');
     localStorage.setItem('amarelx', '1');
     localStorage.setItem('other', 'kept');
     sessionStorage.setItem('amarel.nav.stack', '[]');

@@ -1,25 +1,13 @@
 // The settings block shared by the settings and backup screens, loaded on first use:
-// the backup cards (cloud, phone file) and the preferences (language).
+// the backup cards (cloud, phone file) and the preferences (language, theme).
 import { buildElement } from '../foundation/element';
-import { currentLanguage, hubText, setLanguage, type Language } from '../foundation/i18n';
+import { currentLanguage, hubText, setLanguage, type HubKey, type Language } from '../foundation/i18n';
+import { currentTheme, setTheme, type Theme } from '../foundation/theme';
 import { renderPhoneBackupCard } from './backup-screen';
 import { settingsServices } from './settings-hooks';
 
 type Redraw = () => unknown;
 export type SettingsSection = 'backup' | 'prefs' | 'all';
-
-// Hook: the theme switch (system / light / dark) and the extra preferences card join the
-// "prefs" section once the app has a theme to switch and a card to add; until then they are absent.
-export interface PrefsParts {
-  themeCard: ((redraw: Redraw) => Node | null) | null;
-  prefsExtraCard: (() => Node | null) | null;
-}
-
-let prefsParts: PrefsParts = { themeCard: null, prefsExtraCard: null };
-
-export function setPrefsParts(parts: Partial<PrefsParts>): void {
-  prefsParts = { ...prefsParts, ...parts };
-}
 
 const languages: ReadonlyArray<{ code: Language; label: string }> = [
   { code: 'bn', label: 'বাংলা' },
@@ -44,14 +32,37 @@ function languageCard(redraw: Redraw): HTMLElement {
       }, label))));
 }
 
+const themes: ReadonlyArray<{ code: Theme; label: HubKey }> = [
+  { code: 'system', label: 'themeSystem' },
+  { code: 'light', label: 'themeLight' },
+  { code: 'dark', label: 'themeDark' },
+];
+
+function themeCard(redraw: Redraw): HTMLElement {
+  const current = currentTheme();
+  return buildElement('section', { class: 'card prefs-card prefs-theme' },
+    buildElement('h3', null, hubText('theme')),
+    buildElement('div', { class: 'seg-switch', role: 'group', 'aria-label': hubText('theme') },
+      themes.map(({ code, label }) => buildElement('button', {
+        type: 'button',
+        class: code === current ? 'seg-btn on' : 'seg-btn',
+        'data-theme-choice': code,
+        'aria-pressed': code === current ? 'true' : 'false',
+        onclick: () => {
+          if (code === currentTheme()) return;
+          setTheme(code);
+          void redraw();
+        },
+      }, hubText(label)))));
+}
+
 function backupNodes(redraw: Redraw): Node[] {
   return [settingsServices().cloudBackupCard(redraw), renderPhoneBackupCard(redraw)]
     .filter((node): node is Node => node !== null);
 }
 
 function prefsNodes(redraw: Redraw): Node[] {
-  return [languageCard(redraw), prefsParts.themeCard?.(redraw) ?? null, prefsParts.prefsExtraCard?.() ?? null]
-    .filter((node): node is Node => node !== null);
+  return [languageCard(redraw), themeCard(redraw)];
 }
 
 /** Mounts a section of the block anew: "backup", "prefs", or "all" (backup first). */

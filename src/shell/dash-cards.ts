@@ -91,7 +91,7 @@ const ringRadius = '15.915';
 export function renderDonut(slices: readonly DonutSlice[]): SVGElement {
   const total = slices.reduce((sum, s) => sum + s.amount, 0);
   const ring = svg('svg', { viewBox: '0 0 42 42', class: 'dk-donut', 'aria-hidden': 'true' });
-  ring.append(svg('circle', { cx: '21', cy: '21', r: ringRadius, fill: 'none', stroke: '#E5E7EB', 'stroke-width': '6' }));
+  ring.append(svg('circle', { class: 'dk-donut-track', cx: '21', cy: '21', r: ringRadius, fill: 'none', stroke: '#E5E7EB', 'stroke-width': '6' }));
   let start = 0;
   for (const slice of slices) {
     const length = total > 0 ? (100 * slice.amount) / total : 0;
