@@ -157,14 +157,15 @@ describe('offline', () => {
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
     expect(new URL(scope).pathname).toBe('/pennora/');
     // The first visit's files are handed to the worker; wait until the shell and its scripts are kept.
-    await page.waitForFunction(async () => {
+    // (A page-side wait cannot await a promise: it would read the pending promise as true.)
+    await expect.poll(() => page.evaluate(async () => {
       const name = (await caches.keys()).find((n) => n.startsWith('amarel-'));
       if (!name) return false;
       const keys = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
       const scripts = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => new URL(s.src).pathname);
       return keys.includes('/pennora/') && scripts.every((s) => keys.includes(s))
         && keys.some((k) => /\/assets\/board-.*\.js$/.test(k));
-    });
+    }), { timeout: 20_000 }).toBe(true);
 
     await context.setOffline(true);
     await page.reload();

@@ -39,13 +39,20 @@ describe('eraseThisDevice', () => {
     const cache = new Map<string, boolean>([['amarel-precache-1', true], ['amarel-pages', true], ['other-app', true]]);
     vi.stubGlobal('caches', {
       keys: async () => [...cache.keys()],
-      delete: async (name: string) => cache.delete(name),
+      delete: async (name: string) => { order.push(`delete ${name}`); return cache.delete(name); },
     });
+    const registration = { scope: `https://app.test${import.meta.env.BASE_URL}`, unregister: async () => { order.push('unregister'); return true; } };
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { getRegistrations: async () => [registration] } });
     setSettingsServices({ signOutCloud, clearLocalDataKey, cancelReminders });
 
-    await eraseThisDevice();
+    try {
+      await eraseThisDevice();
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+    }
 
-    expect(order).toEqual(['cancel [7]', 'signOut']);
+    // The worker is unregistered before its caches go, so the next visit installs it afresh.
+    expect(order).toEqual(['cancel [7]', 'signOut', 'unregister', 'delete amarel-precache-1', 'delete amarel-pages']);
     expect([...cache.keys()]).toEqual(['other-app']);
     // A write left over in the page must not create the deleted database again.
     await expect(putRecord('kasso', 'account', { name: 'Late' })).rejects.toThrow('store-erased');

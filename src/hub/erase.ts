@@ -1,6 +1,7 @@
 // Erasing all data: the cloud backups of the signed-in provider, and everything this app
 // keeps on this device. Loaded on demand by the erase card and the forgot-PIN dialog.
 import { appDatabase } from '../foundation/record-store';
+import { unregisterOfflineWorker } from '../shell/offline-worker';
 import { cloudBackupPrefix } from './cloud-types';
 import { settingsServices } from './settings-hooks';
 
@@ -48,7 +49,7 @@ function removeMakerKeys(storage: Storage): void {
 /**
  * Deletes this device's data: the reminders handed to the phone, cloud sign-out, the
  * database, the maker's local-storage keys, the backup data key, the session storage and
- * the offline caches. Only a database that could not be deleted fails, before any setting
+ * the offline worker and its caches. Only a database that could not be deleted fails, before any setting
  * or key is touched, so a failed erase never looks like a fresh start.
  */
 export async function eraseThisDevice(): Promise<void> {
@@ -80,6 +81,8 @@ export async function eraseThisDevice(): Promise<void> {
   } catch {
     // storage refused
   }
+  // Without its caches the worker would serve a half-empty copy: the next visit online installs it afresh.
+  await unregisterOfflineWorker();
   try {
     await deleteAppCaches();
   } catch {

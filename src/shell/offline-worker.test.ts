@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerOfflineWorker, workerBase, workerUrl } from './offline-worker';
+import { registerOfflineWorker, unregisterOfflineWorker, workerBase, workerUrl } from './offline-worker';
 
 function fakeContainer(register: () => Promise<unknown>) {
   const postMessage = vi.fn();
@@ -28,5 +28,26 @@ describe('registerOfflineWorker', () => {
     await expect(registerOfflineWorker({ container, fetchedUrls: () => [] })).resolves.toBeUndefined();
     expect(postMessage).not.toHaveBeenCalled();
     await expect(registerOfflineWorker({ container: undefined, fetchedUrls: () => [] })).resolves.toBeUndefined();
+  });
+});
+
+describe('unregisterOfflineWorker', () => {
+  const registration = (path: string) => ({ scope: `https://app.test${path}`, unregister: vi.fn(async () => true) });
+
+  it('unregisters the workers of the app folder only', async () => {
+    const ours = registration('/pennora/');
+    const inner = registration('/pennora/e2e/');
+    const other = registration('/other-app/');
+    const container = { getRegistrations: async () => [ours, inner, other] } as unknown as ServiceWorkerContainer;
+    await unregisterOfflineWorker(container, '/pennora/');
+    expect([ours, inner, other].map((r) => r.unregister.mock.calls.length)).toEqual([1, 1, 0]);
+  });
+
+  it.each([
+    ['a refused listing', { getRegistrations: async () => { throw new DOMException('refused', 'SecurityError'); } }],
+    ['a refused unregistration', { getRegistrations: async () => [{ scope: `https://app.test${workerBase}`, unregister: async () => { throw new Error('no'); } }] }],
+    ['no workers at all', undefined],
+  ])('ignores %s', async (_name, container) => {
+    await expect(unregisterOfflineWorker(container as unknown as ServiceWorkerContainer | undefined)).resolves.toBeUndefined();
   });
 });

@@ -13,9 +13,13 @@ export interface WorkerPlatform {
 export const workerBase: string = import.meta.env.BASE_URL;
 export const workerUrl = `${workerBase}sw.js`;
 
+function browserContainer(): ServiceWorkerContainer | undefined {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+}
+
 function browserPlatform(): WorkerPlatform {
   return {
-    container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    container: browserContainer(),
     fetchedUrls: () => {
       const page = location.href.split('#')[0] as string;
       let loaded: string[] = [];
@@ -50,5 +54,25 @@ export async function registerOfflineWorker(platform: WorkerPlatform = browserPl
     ready.active?.postMessage({ type: 'amarel:keep-fetched', urls: platform.fetchedUrls() });
   } catch {
     // no worker: the app still runs online
+  }
+}
+
+/**
+ * Unregisters this app's worker (erasing all data): with its caches gone it would keep
+ * serving a half-empty copy, so the next visit online installs it afresh, as on a first visit.
+ * Workers of other folders of the site stay; a failure leaves the worker in place.
+ */
+export async function unregisterOfflineWorker(
+  container: ServiceWorkerContainer | undefined = browserContainer(),
+  base: string = workerBase,
+): Promise<void> {
+  if (!container) return;
+  try {
+    const registrations = await container.getRegistrations();
+    await Promise.all(registrations
+      .filter((registration) => new URL(registration.scope).pathname.startsWith(base))
+      .map((registration) => registration.unregister()));
+  } catch {
+    // no worker to remove, or the browser refused: the caches still go
   }
 }
