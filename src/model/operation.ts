@@ -75,6 +75,12 @@ export async function runOperation<T>(
   return db.transaction(['records', 'settings'], body);
 }
 
+/** Runs `work` in the caller's transaction, or in a fresh one over records and settings. */
+export function withinTransaction<T>(db: DbHandle | undefined, work: (handle: TxHandle) => Promise<T>): Promise<T> {
+  if (db instanceof TxHandle) return work(db);
+  return (db ?? appDatabase).transaction(['records', 'settings'], work);
+}
+
 /** Ids chosen before an operation, kept by a form so its retry writes the same records. */
 export class PlannedIds {
   private readonly ids = new Map<string, string>();
