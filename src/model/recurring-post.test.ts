@@ -84,6 +84,13 @@ describe('skipRecurring', () => {
     const [after] = (await loadTrackerData()).recurring;
     expect(after).toEqual({ ...stored, id, skips: ['2025-06-10', '2025-06-12'] });
   });
+
+  it('keeps both dates of two quick skips made from the same loaded rule', async () => {
+    await saveRecurring({ ...rule('x', 'daily', '2025-06-01'), auto: false });
+    const [stored] = (await loadTrackerData()).recurring;
+    await Promise.all([skipRecurring(stored, '2025-06-11', today), skipRecurring(stored, '2025-06-12', today)]);
+    expect((await loadTrackerData()).recurring[0].skips).toEqual(['2025-06-11', '2025-06-12']);
+  });
 });
 
 describe('autoPostRecurring', () => {

@@ -78,10 +78,24 @@ export async function postRecurring(rule: RecurringRule, date: string, data: Tra
   return id;
 }
 
-/** Adds the date to the rule's skips (pruned) and stores the rule. */
+/**
+ * Adds the date to the rule's skips (pruned) and stores the rule. The skips are
+ * read from the stored rule in the same transaction, so two skips of one rule
+ * tapped before either is shown both stay.
+ */
 export async function skipRecurring(rule: RecurringRule, date: string, today: string, db?: DbHandle): Promise<void> {
-  const skips = Array.isArray(rule.skips) ? rule.skips : [];
-  await saveRecurring({ ...rule, skips: pruneSkips([...skips, date], today) }, rule.id, db);
+  await inTransaction(db, async (handle) => {
+    await saveRecurring(await withSkip(rule, date, today, handle), rule.id, handle);
+  });
+}
+
+/** The rule as stored (else as given) with the date added to its skips. */
+async function withSkip(rule: RecurringRule, date: string, today: string, handle: TxHandle): Promise<RecurringRule> {
+  const stored = await appDatabase.get(rule.id, handle);
+  const fields: unknown = stored && !stored.deleted ? stored.data : undefined;
+  const storedSkips = isObject(fields) && Array.isArray(fields.skips) ? fields.skips.filter((d): d is string => typeof d === 'string') : undefined;
+  const skips = storedSkips ?? (Array.isArray(rule.skips) ? rule.skips : []);
+  return { ...rule, skips: pruneSkips([...skips, date], today) };
 }
 
 /**

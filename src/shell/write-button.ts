@@ -9,25 +9,45 @@ export function isWriting(button: HTMLElement): boolean {
   return running.has(button);
 }
 
+/** What a write may answer: `done` keeps the button held, for a screen that is being replaced. */
+export type WriteAnswer = 'done' | unknown;
+
 /**
  * Runs `write` unless one started from the same button is still running; the button is
- * disabled meanwhile. Resolves once it has finished (a refused second tap resolves at once).
+ * disabled meanwhile and comes back when the write ends, unless it answered `done`.
+ * Resolves once it has finished (a refused second tap resolves at once).
  */
-export async function runGuarded(button: HTMLElement, write: () => Promise<unknown> | unknown): Promise<void> {
-  if (running.has(button)) return;
-  running.add(button);
-  const wasDisabled = (button as HTMLButtonElement).disabled === true;
-  if ('disabled' in button) (button as HTMLButtonElement).disabled = true;
-  try {
-    await write();
-  } finally {
+export function runGuarded(button: HTMLElement, write: () => Promise<WriteAnswer> | WriteAnswer): Promise<void> {
+  if (running.has(button)) return Promise.resolve();
+  const control = button as HTMLButtonElement;
+  const wasDisabled = control.disabled === true;
+  const release = (answer: WriteAnswer): void => {
+    if (answer === 'done') return;
     running.delete(button);
-    if ('disabled' in button) (button as HTMLButtonElement).disabled = wasDisabled;
+    control.disabled = wasDisabled;
+  };
+  running.add(button);
+  control.disabled = true;
+  let answer: Promise<WriteAnswer> | WriteAnswer;
+  try {
+    answer = write();
+  } catch (err) {
+    release(undefined);
+    return Promise.reject(err instanceof Error ? err : new Error(String(err)));
   }
+  // A write refused before it starts (a check that needs no wait) gives the button back at once.
+  if (!(answer instanceof Promise)) {
+    release(answer);
+    return Promise.resolve();
+  }
+  return answer.then(release, (err: unknown) => {
+    release(undefined);
+    throw err;
+  });
 }
 
 /** Wires a button's clicks to `write` through the guard. */
-export function onGuardedClick(button: HTMLElement, write: (event: MouseEvent) => Promise<unknown> | unknown): void {
+export function onGuardedClick(button: HTMLElement, write: (event: MouseEvent) => Promise<WriteAnswer> | WriteAnswer): void {
   button.addEventListener('click', (event) => {
     runGuarded(button, () => write(event)).catch((err: unknown) => { console.error('write failed', err); });
   });
