@@ -8,7 +8,7 @@
 import { appDatabase, TxHandle, type DbHandle } from '../foundation/record-store';
 import { trackerApp, type RecurringRule, type TrackerData, type Txn } from './records';
 import { dueOccurrences, maxCatchUp, pruneSkips, recordedDates } from './recurring';
-import { saveTxn, type TxnInput } from './saves';
+import { deleteTxn, saveTxn, type TxnInput } from './saves';
 import { saveRecurring } from './saves-plans';
 import { StoreError } from './store-error';
 
@@ -86,6 +86,25 @@ export async function postRecurring(rule: RecurringRule, date: string, data: Tra
 export async function skipRecurring(rule: RecurringRule, date: string, today: string, db?: DbHandle): Promise<void> {
   await inTransaction(db, async (handle) => {
     await saveRecurring(await withSkip(rule, date, today, handle), rule.id, handle);
+  });
+}
+
+/**
+ * Soft-deletes an entry. One an automatic rule posted takes its date into the
+ * rule's skips in the same transaction, else the next automatic run would post
+ * it again (such rules never wait on the due card, where it could be skipped).
+ */
+export async function deleteEntry(id: string, today: string, db?: DbHandle): Promise<void> {
+  await inTransaction(db, async (handle) => {
+    const stored = await appDatabase.get(id, handle);
+    await deleteTxn(id, handle);
+    const fields: unknown = stored && !stored.deleted ? stored.data : undefined;
+    if (!isObject(fields) || typeof fields.recId !== 'string' || typeof fields.recDate !== 'string') return;
+    const ruleRecord = await appDatabase.get(fields.recId, handle);
+    if (!ruleRecord || ruleRecord.deleted || ruleRecord.type !== 'recurring' || !isObject(ruleRecord.data)) return;
+    const rule = { ...ruleRecord.data, id: ruleRecord.id } as unknown as RecurringRule;
+    if (rule.auto !== true) return;
+    await saveRecurring(await withSkip(rule, fields.recDate, today, handle), rule.id, handle);
   });
 }
 

@@ -13,7 +13,8 @@ import { isWalletKind } from '../model/domain';
 import { buildPostings } from '../model/ledger';
 import { loanPayments, loanStatus, loanTermsOf, monthlyInterest, splitPayment, type LoanStatus } from '../model/loans';
 import type { Account, Txn, TxnData } from '../model/records';
-import { deleteTxn, saveTxn, type TxnInput } from '../model/saves';
+import { deleteEntry } from '../model/recurring-post';
+import { saveTxn, type TxnInput } from '../model/saves';
 import type { ViewContext } from '../shell/view-context';
 import {
   accountSelect,
@@ -271,7 +272,7 @@ export function renderLoanPaymentForm(ctx: ViewContext, loanId?: string, given?:
     remove = buildElement('button', { type: 'button', class: 'btn danger ln-pay-delete' }, translate('delete'));
     remove.addEventListener('click', () => {
       if (!confirm(translate('confirmDelete'))) return;
-      deleteTxn(editing.id).then(() => {
+      deleteEntry(editing.id, todayDate()).then(() => {
         showToast(translate('deletedToast'));
         ctx.go(back());
       }, (err: unknown) => { errorLine.textContent = errorText(err); });
