@@ -4,6 +4,7 @@ import { loadTrackerData } from './load';
 import type { Account, Category, TrackerData, Txn } from './records';
 import { bookContents, deleteBook, removeCategory, saveBook, saveCategory } from './saves-books';
 import { StoreError } from './store-error';
+import { failEachWrite } from './test-fixtures';
 
 const codeOf = async (run: () => Promise<unknown>) => {
   try { await run(); } catch (e) { return (e as StoreError).code; }
@@ -114,7 +115,7 @@ describe('books: contents and removal', () => {
     expect(byId.get('farmFeed')?.bookId).toBe('b2');
     expect(byId.has('lunch') && byId.has('float')).toBe(true);
     expect((await appDatabase.get('lunch'))?.updatedAt).toBe(data.txns.find((t) => t.id === 'lunch')?.createdAt);
-    expect(after.invoices.map((i) => i.bookId)).toEqual(['b1']);
+    expect(after.invoices.map((i) => i.bookId)).toEqual(['personal']);
   });
 
   it('deletes the entries and accounts in mode everything', async () => {
@@ -140,6 +141,49 @@ describe('books: contents and removal', () => {
     expect(await deleteBook('book-biz', 'personal', data)).toBe('moved');
     expect((await appDatabase.get('shopCash'))?.data.business).toBeUndefined();
     expect((await appDatabase.get('old'))?.data.biz).toBeUndefined();
+  });
+
+  async function planned(): Promise<TrackerData> {
+    return seed([
+      ['book', 'b1', { name: 'Shop', emoji: '🏪', archived: false }],
+      ['account', 'cash', acct({ name: 'Cash' })],
+      ['invoice', 'mine', { number: 'inv-2025-0001', bookId: 'personal', partyId: 'p', date: '2025-01-01', items: [], categoryId: 'c-salary' }],
+      ['invoice', 'shopInv', { number: 'INV-2025-0001', bookId: 'b1', partyId: 'p', date: '2025-02-01', items: [], categoryId: 'c-salary' }],
+      ['recurring', 'rent', { tpl: { type: 'expense', amount: 100, accountId: 'cash', categoryId: 'c-food', bookId: 'b1' }, freq: 'monthly', start: '2025-01-01', auto: false, paused: false, skips: [] }],
+      ['budget', 'stockBudget', { amount: 5000, categoryId: 'c-food', bookId: 'b1' }],
+      ['template', 'stockTpl', { name: 'Stock', type: 'expense', accountId: 'cash', order: 0, categoryId: 'c-food', bookId: 'b1' }],
+      ['bizinfo', 'bizinfo-b1', { name: 'Shop Ltd' }],
+    ]);
+  }
+
+  function naming(data: TrackerData, bookId: string): string[] {
+    return [
+      ...data.invoices.filter((i) => i.bookId === bookId).map((i) => i.id),
+      ...data.recurring.filter((r) => r.tpl.bookId === bookId).map((r) => r.id),
+      ...data.budgets.filter((b) => b.bookId === bookId).map((b) => b.id),
+      ...data.templates.filter((t) => t.bookId === bookId).map((t) => t.id),
+      ...Object.keys(data.bizInfo).filter((id) => id === bookId),
+    ];
+  }
+
+  it('moves the book\'s invoices, rules, budgets and templates to Personal, an invoice number in use there taking the next', async () => {
+    await deleteBook('b1', 'personal', await planned());
+    const after = await loadTrackerData();
+    expect(naming(after, 'b1')).toEqual([]);
+    expect(after.invoices.find((i) => i.id === 'shopInv')).toMatchObject({ bookId: 'personal', number: 'INV-2025-0002' });
+    expect([after.recurring.length, after.budgets.length, after.templates.length]).toEqual([1, 1, 1]);
+    expect(after.budgets[0].bookId).toBeUndefined();
+    expect((await appDatabase.get('bizinfo-b1'))?.deleted).toBe(true);
+  });
+
+  it('deletes the book\'s invoices, rules, budgets and templates in mode everything, in the same transaction', async () => {
+    const data = await planned();
+    const { unchanged } = await failEachWrite(() => deleteBook('b1', 'everything', data));
+    expect(unchanged).toEqual(unchanged.map(() => true));
+    const after = await loadTrackerData();
+    expect(naming(after, 'b1')).toEqual([]);
+    expect(after.invoices.map((i) => i.id)).toEqual(['mine']);
+    expect([after.recurring, after.budgets, after.templates]).toEqual([[], [], []]);
   });
 
   it('refuses the personal book and an unknown one', async () => {
