@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appDatabase, putRecord } from '../foundation/record-store';
+import { invoicePostings } from './invoice-figures';
+import { buildPostings } from './ledger';
 import { loadTrackerData } from './load';
+import { periodReport } from './period-report';
 import type { Account, Category, TrackerData, Txn } from './records';
 import { bookContents, deleteBook, removeCategory, saveBook, saveCategory } from './saves-books';
 import { StoreError } from './store-error';
@@ -54,7 +57,8 @@ describe('saveCategory', () => {
 describe('removeCategory', () => {
   const cats = [cat('food', 'expense'), cat('tea', 'expense', { parentId: 'food' }), cat('rent', 'expense'),
     cat('old', 'expense', { archived: true }), cat('salary', 'income'), cat('gift', 'income', { archived: true })];
-  const base = (txns: Txn[] = []): TrackerData => ({ categories: cats, txns } as unknown as TrackerData);
+  const base = (txns: Txn[] = []): TrackerData =>
+    ({ categories: cats, txns, invoices: [], recurring: [], templates: [], budgets: [] } as unknown as TrackerData);
 
   it('refuses one with a live sub-category, and the last live category of its kind', async () => {
     expect(await codeOf(() => removeCategory(cats[0], base()))).toBe('hasSubs');
@@ -68,6 +72,36 @@ describe('removeCategory', () => {
     expect(await appDatabase.get('rent')).toMatchObject({ deleted: false, data: { archived: true, bn: 'rent' } });
     expect(await removeCategory(cats[2], base())).toBe('deleted');
     expect((await appDatabase.get('rent'))?.deleted).toBe(true);
+  });
+});
+
+describe('removing a category named only by plans', () => {
+  const rent = cat('rent', 'expense');
+  const invoice = { id: 'inv', number: 'INV-1', bookId: 'personal', partyId: 'p', date: '2025-01-10', items: [{ desc: 'x', qty: 1, price: 100_000 }], categoryId: 'c-salary', createdAt: 0 };
+
+  it.each([
+    ['an invoice', { invoices: [{ ...invoice, categoryId: 'rent' }] }],
+    ['a repeating entry', { recurring: [{ id: 'r', tpl: { type: 'expense', amount: 1, accountId: 'a', categoryId: 'rent' }, freq: 'monthly', start: '2025-01-01', auto: false, paused: false, skips: [] }] }],
+    ['a template', { templates: [{ id: 't', name: 'Rent', type: 'expense', accountId: 'a', order: 0, categoryId: 'rent' }] }],
+    ['a budget of it alone', { budgets: [{ id: 'b', amount: 1, categoryId: 'rent' }] }],
+    ['a budget of several', { budgets: [{ id: 'b', amount: 1, categoryIds: ['c-food', 'rent'] }] }],
+  ])('hides one that %s names instead of deleting it', async (_name, extra) => {
+    await putRecord('kasso', 'category', { kind: 'expense', bn: 'rent', en: 'rent', emoji: '', system: false, archived: false }, 'rent');
+    const data = { categories: [rent, cat('food', 'expense')], txns: [], invoices: [], recurring: [], templates: [], budgets: [], ...extra } as unknown as TrackerData;
+    expect(await removeCategory(rent, data)).toBe('archived');
+    expect(await appDatabase.get('rent')).toMatchObject({ deleted: false, data: { archived: true } });
+  });
+
+  it('keeps the month\'s income of an invoice whose income category is removed', async () => {
+    const data = await seed([
+      ['category', 'c-fees', { kind: 'income', bn: 'fees', en: 'fees', emoji: '', system: false, archived: false }],
+      ['invoice', 'inv', { ...invoice, categoryId: 'c-fees' }],
+    ]);
+    const incomeOf = (d: TrackerData) => periodReport(buildPostings(d.accounts, d.txns, d.invoices.flatMap(invoicePostings)), d.categories, '2025-01-01', '2025-01-31');
+    const before = incomeOf(data);
+    expect(before).toMatchObject({ income: 100_000, expense: 0 });
+    await removeCategory(data.categories.find((c) => c.id === 'c-fees') as Category, data);
+    expect(incomeOf(await loadTrackerData())).toMatchObject({ income: 100_000, expense: 0 });
   });
 });
 

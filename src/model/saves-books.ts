@@ -63,7 +63,16 @@ export async function saveCategory(
   return record.id;
 }
 
-/** Archives a category that entries use, else soft-deletes it. */
+/** Whether any entry, invoice, repeating entry, template or budget names the category. */
+export function isCategoryNamed(categoryId: string, data: TrackerData): boolean {
+  return data.txns.some((t) => t.categoryId === categoryId)
+    || data.invoices.some((inv) => inv.categoryId === categoryId)
+    || data.recurring.some((rule) => (rule.tpl as { categoryId?: unknown } | undefined)?.categoryId === categoryId)
+    || data.templates.some((tpl) => tpl.categoryId === categoryId)
+    || data.budgets.some((b) => b.categoryId === categoryId || (Array.isArray(b.categoryIds) && b.categoryIds.includes(categoryId)));
+}
+
+/** Archives a category that any record names (so what names it still reads), else soft-deletes it. */
 export async function removeCategory(
   category: Category,
   data: TrackerData,
@@ -72,7 +81,7 @@ export async function removeCategory(
   if (data.categories.some((c) => c.parentId === category.id && c.archived !== true)) throw new StoreError('hasSubs');
   const another = data.categories.some((c) => c.id !== category.id && c.kind === category.kind && c.archived !== true);
   if (!another) throw new StoreError('lastCategory');
-  if (data.txns.some((t) => t.categoryId === category.id)) {
+  if (isCategoryNamed(category.id, data)) {
     await putRecord(trackerApp, 'category', { ...storedFields(category), archived: true }, category.id, db);
     return 'archived';
   }
