@@ -51,10 +51,13 @@ function inTransaction<T>(db: DbHandle | undefined, work: (handle: TxHandle) => 
   return (db ?? appDatabase).transaction(['records', 'settings'], work);
 }
 
-function occurrenceInput(rule: RecurringRule, date: string): TxnInput {
+function occurrenceInput(rule: RecurringRule, date: string, data: TrackerData): TxnInput {
   // A merged rule may hold anything as its template; such a rule posts nothing.
   if (!isObject(rule.tpl)) throw new StoreError('amount');
-  return { ...rule.tpl, date, recId: rule.id, recDate: date };
+  const input: TxnInput = { ...rule.tpl, date, recId: rule.id, recDate: date };
+  // A tag removed since the rule was made is left off, so the rule goes on posting.
+  if (Array.isArray(input.tagIds)) input.tagIds = input.tagIds.filter((id) => data.tags.some((t) => t.id === id));
+  return input;
 }
 
 function asEntry(input: TxnInput, id: string): Txn {
@@ -69,7 +72,7 @@ function asEntry(input: TxnInput, id: string): Txn {
  */
 export async function postRecurring(rule: RecurringRule, date: string, data: TrackerData, db?: DbHandle): Promise<string> {
   if (recordedDates(rule.id, data.txns).has(date)) throw new AlreadyPostedError();
-  const input = occurrenceInput(rule, date);
+  const input = occurrenceInput(rule, date, data);
   const id = await inTransaction(db, async (handle) => {
     if ((await storedDates(rule.id, handle)).has(date)) throw new AlreadyPostedError();
     return saveTxn(input, data, undefined, handle);
@@ -140,7 +143,7 @@ export async function autoPostRecurring(data: TrackerData, today: string, db?: D
           continue;
         }
         try {
-          const input = occurrenceInput(rule, date);
+          const input = occurrenceInput(rule, date, data);
           posted.push(asEntry(input, await saveTxn(input, data, undefined, handle)));
         } catch (err) {
           // A refused entry writes nothing, so what this rule posted so far stays.
