@@ -23,6 +23,8 @@ const DB_VERSION = 1;
 export type DbHandle = AppDatabase | TxHandle;
 
 export class TxHandle {
+  /** Set by a record write inside the transaction: listeners hear of it once it commits. */
+  wrote = false;
   constructor(readonly tx: IDBTransaction) {}
   store(name: TableName): IDBObjectStore {
     return this.tx.objectStore(name);
@@ -98,15 +100,17 @@ export class AppDatabase {
     const tx = db.transaction(tables, 'readwrite');
     const done = txDone(tx);
     done.catch(() => { /* observed below */ });
+    const handle = new TxHandle(tx);
     let result: T;
     try {
-      result = await fn(new TxHandle(tx));
+      result = await fn(handle);
     } catch (err) {
       try { tx.abort(); } catch { /* already finished or aborting */ }
       await done.catch(() => undefined);
       throw err;
     }
     await done;
+    if (handle.wrote) notifyDataChanged();
     return result;
   }
 
@@ -252,6 +256,13 @@ export function getDeviceId(db?: DbHandle): Promise<string> {
 
 // --- records ---
 
+/** A write outside a transaction is told now; one inside is told when its transaction commits,
+ * so no listener hears of a write that is then rolled back. */
+function changed(db: DbHandle | undefined): void {
+  if (db instanceof TxHandle) db.wrote = true;
+  else notifyDataChanged();
+}
+
 export async function putRecord(app: string, type: string, data: Record<string, unknown>, id?: string,
   db?: DbHandle): Promise<StoredRecord> {
   const now = Date.now();
@@ -271,7 +282,7 @@ export async function putRecord(app: string, type: string, data: Record<string, 
     await request(h.store('records').put(rec));
     return rec;
   });
-  notifyDataChanged();
+  changed(db);
   return record;
 }
 
@@ -283,7 +294,7 @@ export async function softDeleteRecord(id: string, db?: DbHandle): Promise<void>
     await request(h.store('records').put(rec));
     return true;
   });
-  if (written) notifyDataChanged();
+  if (written) changed(db);
 }
 
 /** Live records of one app and type, newest createdAt first (ties keep id order). */

@@ -7,6 +7,7 @@ import { loadTrackerData } from './load';
 import type { GoldItem, TrackerData } from './records';
 import { saveAccount } from './saves';
 import { StoreError } from './store-error';
+import { failEachWrite } from './test-fixtures';
 
 const options = { accountName: 'Gold' };
 const bangles: GoldPieceInput = {
@@ -158,6 +159,63 @@ describe('selling and exchanging', () => {
     expect(await codeOf(() => sellGoldPiece(item, { price: 1, date: '2025-03-01', exchange }, data, options))).toBe(code);
     expect((await loadTrackerData()).txns).toHaveLength(data.txns.length);
     expect((await pieceOf(item.id)).sold).toBeUndefined();
+  });
+});
+
+describe('gold writes as one operation', () => {
+  async function exchanged(): Promise<GoldItem> {
+    const id = await saveGoldPiece({ ...bangles, paidFrom: 'bank' }, undefined, await loadTrackerData(), options);
+    const newId = await sellGoldPiece(await pieceOf(id), {
+      price: 15_000_000, date: '2025-03-01', exchange: { name: 'Chain', karat: '22', mg: 10_000, extra: 1_000_000, paidFrom: 'bank' },
+    }, await loadTrackerData(), options);
+    return pieceOf(newId as string);
+  }
+
+  it.each([
+    ['below the old piece: refused, the payment kept', 14_000_000, 'cost', [1_000_000]],
+    ['to the old piece exactly: the payment goes', 15_000_000, undefined, []],
+    ['to 1,70,000: a payment of 20,000', 17_000_000, undefined, [2_000_000]],
+  ])('edits the cost of a piece got in exchange %s', async (_label, cost, code, amounts) => {
+    const piece = await exchanged();
+    const edit = { name: 'Chain', karat: '22', mg: 10_000, date: '2025-03-01', source: 'bought', cost } as const;
+    const data = await loadTrackerData();
+    expect(await codeOf(() => saveGoldPiece(edit, piece, data, options))).toBe(code);
+    expect((await entriesOf(piece.id)).map((e) => e.amount)).toEqual(amounts);
+    expect((await pieceOf(piece.id)).cost).toBe(code ? 16_000_000 : cost);
+  });
+
+  it('keeps the gain entry of a gift sold on its own date when its date is edited', async () => {
+    const gift: GoldPieceInput = { name: 'Gift ring', karat: '22', mg: 5_000, date: '2026-12-01', source: 'gift', cost: 0 };
+    const id = await saveGoldPiece(gift, undefined, await loadTrackerData(), options);
+    await sellGoldPiece(await pieceOf(id), { price: 5_000_000, date: '2026-12-01', into: 'bank' }, await loadTrackerData(), options);
+    await saveGoldPiece({ ...gift, date: '2026-11-20' }, await pieceOf(id), await loadTrackerData(), options);
+    expect((await entriesOf(id)).map(({ type, amount }) => [type, amount]))
+      .toEqual([['adjust', 5_000_000], ['transfer', 5_000_000]]);
+  });
+
+  it.each([
+    ['a bought piece paid now', async () => { await saveGoldPiece({ ...bangles, paidFrom: 'bank' }, undefined, await loadTrackerData(), options); }],
+    ['a sale', async () => {
+      const item = (await loadTrackerData()).gold[0];
+      await sellGoldPiece(item, { price: 20_000_000, date: '2025-03-01', into: 'bank' }, await loadTrackerData(), options);
+    }],
+    ['an exchange', async () => {
+      const item = (await loadTrackerData()).gold[0];
+      await sellGoldPiece(item, {
+        price: 19_000_000, date: '2025-03-01', exchange: { name: 'Chain', karat: '21', mg: 11_664, extra: 3_000_000, paidFrom: 'bank' },
+      }, await loadTrackerData(), options);
+    }],
+    ['a delete', async () => {
+      const data = await loadTrackerData();
+      await deleteGoldPiece(data.gold[0].id, data.txns);
+    }],
+  ])('leaves the store as it was when any write of %s fails', async (name, work) => {
+    // Every case but the purchase starts from a piece bought and paid.
+    if (name !== 'a bought piece paid now') await saveGoldPiece({ ...bangles, paidFrom: 'bank' }, undefined, await loadTrackerData(), options);
+    await loadTrackerData();
+    const { unchanged, failedRuns } = await failEachWrite(work);
+    expect(failedRuns).toBeGreaterThanOrEqual(2);
+    expect(unchanged).toEqual(unchanged.map(() => true));
   });
 });
 

@@ -1,12 +1,12 @@
 // The writes behind the gold forms: a piece saved with its purchase entry, a
 // sale or an exchange with its gain and transfers, a piece deleted with its
-// entries. The records go one after another, not in one transaction; a later
-// failure leaves what was written before it. What can be checked beforehand is
-// checked before the first write.
+// entries. Each is one operation in one transaction: a refusal or a failed
+// write leaves everything as it was.
 
-import type { DbHandle } from '../foundation/record-store';
+import type { DbHandle, TxHandle } from '../foundation/record-store';
 import { ensureGoldAccount, goldAccountId, purchaseEntryOf } from './gold';
 import { loadTrackerData } from './load';
+import { withinTransaction } from './operation';
 import type { GoldItem, GoldSale, GoldSource, Karat, TrackerData, Txn } from './records';
 import { deleteTxn, saveTxn } from './saves';
 import { deleteGold, saveGold, validateGoldItem, type GoldItemInput } from './saves-gold';
@@ -75,6 +75,17 @@ export async function saveGoldPiece(
   if (input.note !== undefined) fields.note = input.note;
   if (input.photo !== undefined) fields.photo = input.photo;
   if (existing?.sold) fields.sold = existing.sold;
+  return withinTransaction(db, (handle) => writePiece(input, fields, existing, data, accountName, handle));
+}
+
+async function writePiece(
+  input: GoldPieceInput,
+  fields: GoldItemInput,
+  existing: GoldItem | undefined,
+  data: TrackerData,
+  accountName: string,
+  db: TxHandle,
+): Promise<string> {
   const id = await saveGold(fields, existing?.id, db);
   const cost = input.source === 'bought' ? input.cost : 0;
 
@@ -89,7 +100,10 @@ export async function saveGoldPiece(
     if (cost === oldCost && piece.date === purchase.date) return id;
     // The entry moves by the change of cost: an exchanged piece's purchase entry
     // holds only the extra paid, not the whole cost.
+    // A cost below what the piece's other side already counts (the old piece given
+    // in exchange) would make the payment negative: refused, never deleted unasked.
     const amount = cost === 0 ? 0 : purchase.amount + (cost - oldCost);
+    if (amount < 0) throw new StoreError('cost');
     if (amount > 0) await saveTxn({ ...purchase, amount, date: piece.date }, fresh, purchase.id, db);
     else await deleteTxn(purchase.id, db);
     return id;
@@ -132,6 +146,18 @@ export async function sellGoldPiece(
   } else if (sale.price > 0 && !sale.into) {
     throw new StoreError('toAccount');
   }
+  return withinTransaction(db, (handle) => writeSale(item, sale, newPiece, data, accountName, handle));
+}
+
+async function writeSale(
+  item: GoldItem,
+  sale: GoldSaleInput,
+  newPiece: GoldItemInput | undefined,
+  data: TrackerData,
+  accountName: string,
+  db: TxHandle,
+): Promise<string | undefined> {
+  const exchange = sale.exchange;
 
   await ensureGoldAccount(data, accountName, db);
   let fresh = await loadTrackerData(db);
@@ -163,10 +189,12 @@ export async function sellGoldPiece(
   return newId;
 }
 
-/** Deletes every entry of a piece, one after another, then the piece. */
+/** Deletes every entry of a piece and the piece, together. */
 export async function deleteGoldPiece(id: string, txns: readonly Pick<Txn, 'id' | 'goldId'>[], db?: DbHandle): Promise<void> {
-  for (const txn of txns) {
-    if (txn.goldId === id) await deleteTxn(txn.id, db);
-  }
-  await deleteGold(id, db);
+  await withinTransaction(db, async (handle) => {
+    for (const txn of txns) {
+      if (txn.goldId === id) await deleteTxn(txn.id, handle);
+    }
+    await deleteGold(id, handle);
+  });
 }

@@ -166,7 +166,7 @@ describe('the purchase entry of a piece', () => {
   });
 
   it('is the earliest transfer into gold or revaluation on the piece date', () => {
-    const item = { id: 'ring', date: '2025-01-01' };
+    const item = { id: 'ring', date: '2025-01-01', source: 'bought', cost: 100 } as const;
     const gain = entry('gain', { reval: true, date: '2025-03-01', createdAt: 1 });
     const other = entry('other', { goldId: 'chain', type: 'transfer', toAccountId: 'gold', createdAt: 0 });
     const buy = entry('buy', { type: 'transfer', accountId: 'bank', toAccountId: 'gold', createdAt: 5 });
@@ -174,6 +174,13 @@ describe('the purchase entry of a piece', () => {
     expect(purchaseEntryOf(item, [later, gain, other, buy])?.id).toBe('buy');
     expect(purchaseEntryOf(item, [later, gain, other])?.id).toBe('later');
     expect(purchaseEntryOf(item, [gain, other])).toBeUndefined();
+  });
+
+  it.each([
+    ['a gift', 'gift', 0], ['an inheritance', 'inherited', 0], ['a bought piece of cost 0', 'bought', 0],
+  ] as const)('is none for %s, so a sale on its own date never lends its gain', (_name, source, cost) => {
+    const gain = entry('gain', { reval: true, amount: 5_000_000 });
+    expect(purchaseEntryOf({ id: 'ring', date: '2025-01-01', source, cost }, [gain])).toBeUndefined();
   });
 });
 

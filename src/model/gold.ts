@@ -290,14 +290,17 @@ export const goldSyncFigures = {
 // ----------------------------------------------------------------- entries
 
 /**
- * The entry that records how a piece came in: the earliest written of its
- * entries that is a transfer into the gold account or a revaluation dated on
- * the piece's date.
+ * The entry that records how a piece came in: only a bought piece with a cost
+ * has one, the earliest written of its entries that is a transfer into the gold
+ * account or a revaluation dated on the piece's date. A sale's gain is a
+ * revaluation too, but it is written after the purchase, and a gift or an
+ * inheritance (cost 0) has no purchase entry for it to be taken for.
  */
 export function purchaseEntryOf<T extends { goldId?: string; type: string; toAccountId?: string; reval?: boolean; date: string; createdAt: number }>(
-  item: Pick<GoldItem, 'id' | 'date'>,
+  item: Pick<GoldItem, 'id' | 'date' | 'source' | 'cost'>,
   txns: readonly T[],
 ): T | undefined {
+  if (item.source !== 'bought' || !(typeof item.cost === 'number' && item.cost > 0)) return undefined;
   let found: T | undefined;
   for (const txn of txns) {
     if (txn.goldId !== item.id) continue;

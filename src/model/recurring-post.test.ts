@@ -3,10 +3,10 @@ import { appDatabase, listRecords, putRecord } from '../foundation/record-store'
 import { addDays } from './dates';
 import { loadTrackerData } from './load';
 import { trackerApp, type RecurringRule, type TrackerData } from './records';
-import { AlreadyPostedError, autoPostRecurring, postRecurring, skipRecurring } from './recurring-post';
+import { AlreadyPostedError, autoPostRecurring, deleteEntry, postRecurring, skipRecurring } from './recurring-post';
 import { saveRecurring } from './saves-plans';
 import { StoreError } from './store-error';
-import { account, category, emptyData } from './test-fixtures';
+import { account, category, emptyData, failEachWrite } from './test-fixtures';
 
 const today = '2025-06-15';
 
@@ -84,6 +84,13 @@ describe('skipRecurring', () => {
     const [after] = (await loadTrackerData()).recurring;
     expect(after).toEqual({ ...stored, id, skips: ['2025-06-10', '2025-06-12'] });
   });
+
+  it('keeps both dates of two quick skips made from the same loaded rule', async () => {
+    await saveRecurring({ ...rule('x', 'daily', '2025-06-01'), auto: false });
+    const [stored] = (await loadTrackerData()).recurring;
+    await Promise.all([skipRecurring(stored, '2025-06-11', today), skipRecurring(stored, '2025-06-12', today)]);
+    expect((await loadTrackerData()).recurring[0].skips).toEqual(['2025-06-11', '2025-06-12']);
+  });
 });
 
 describe('autoPostRecurring', () => {
@@ -154,5 +161,39 @@ describe('autoPostRecurring', () => {
     const fresh = { ...data([stored]), txns: (await loadTrackerData()).txns };
     expect(await autoPostRecurring(fresh, '2025-06-30')).toMatchObject({ made: 1 });
     expect(await storedPairs()).toEqual([`${ruleId}@2025-05-31`, `${ruleId}@2025-06-30`]);
+  });
+});
+
+describe('deleting a posted entry', () => {
+  async function fresh(): Promise<TrackerData> {
+    const loaded = await loadTrackerData();
+    return { ...data(loaded.recurring), txns: loaded.txns };
+  }
+
+  async function postedWeekly(auto: boolean): Promise<string> {
+    // The loader reads entries only on accounts it reads itself.
+    await putRecord(trackerApp, 'account', { name: 'Cash', kind: 'cash', opening: 0, openingDate: '2025-01-01' }, 'cash');
+    await saveRecurring(rule('a', 'weekly', '2025-06-01', { auto }), 'a');
+    const d = await fresh();
+    for (const date of ['2025-06-01', '2025-06-08', '2025-06-15']) await postRecurring(d.recurring[0], date, d);
+    return (await loadTrackerData()).txns.find((t) => t.recDate === '2025-06-08')?.id as string;
+  }
+
+  it('takes the date into its automatic rule\'s skips, so the next run leaves it deleted', async () => {
+    await deleteEntry(await postedWeekly(true), today);
+    expect(await autoPostRecurring(await fresh(), today)).toMatchObject({ made: 0 });
+    expect(await storedPairs()).toEqual(['a@2025-06-01', 'a@2025-06-15']);
+    expect((await loadTrackerData()).recurring[0].skips).toEqual(['2025-06-08']);
+  });
+
+  it('leaves a rule that asks first as it was: the date waits on the due card again', async () => {
+    await deleteEntry(await postedWeekly(false), today);
+    expect((await loadTrackerData()).recurring[0].skips).toEqual([]);
+  });
+
+  it('leaves the entry and the rule as they were when either write fails', async () => {
+    const id = await postedWeekly(true);
+    const { unchanged, failedRuns } = await failEachWrite(() => deleteEntry(id, today));
+    expect({ unchanged, failedRuns }).toEqual({ unchanged: [true, true], failedRuns: 2 });
   });
 });

@@ -8,7 +8,7 @@
 import { appDatabase, TxHandle, type DbHandle } from '../foundation/record-store';
 import { trackerApp, type RecurringRule, type TrackerData, type Txn } from './records';
 import { dueOccurrences, maxCatchUp, pruneSkips, recordedDates } from './recurring';
-import { saveTxn, type TxnInput } from './saves';
+import { deleteTxn, saveTxn, type TxnInput } from './saves';
 import { saveRecurring } from './saves-plans';
 import { StoreError } from './store-error';
 
@@ -51,10 +51,13 @@ function inTransaction<T>(db: DbHandle | undefined, work: (handle: TxHandle) => 
   return (db ?? appDatabase).transaction(['records', 'settings'], work);
 }
 
-function occurrenceInput(rule: RecurringRule, date: string): TxnInput {
+function occurrenceInput(rule: RecurringRule, date: string, data: TrackerData): TxnInput {
   // A merged rule may hold anything as its template; such a rule posts nothing.
   if (!isObject(rule.tpl)) throw new StoreError('amount');
-  return { ...rule.tpl, date, recId: rule.id, recDate: date };
+  const input: TxnInput = { ...rule.tpl, date, recId: rule.id, recDate: date };
+  // A tag removed since the rule was made is left off, so the rule goes on posting.
+  if (Array.isArray(input.tagIds)) input.tagIds = input.tagIds.filter((id) => data.tags.some((t) => t.id === id));
+  return input;
 }
 
 function asEntry(input: TxnInput, id: string): Txn {
@@ -69,7 +72,7 @@ function asEntry(input: TxnInput, id: string): Txn {
  */
 export async function postRecurring(rule: RecurringRule, date: string, data: TrackerData, db?: DbHandle): Promise<string> {
   if (recordedDates(rule.id, data.txns).has(date)) throw new AlreadyPostedError();
-  const input = occurrenceInput(rule, date);
+  const input = occurrenceInput(rule, date, data);
   const id = await inTransaction(db, async (handle) => {
     if ((await storedDates(rule.id, handle)).has(date)) throw new AlreadyPostedError();
     return saveTxn(input, data, undefined, handle);
@@ -78,10 +81,43 @@ export async function postRecurring(rule: RecurringRule, date: string, data: Tra
   return id;
 }
 
-/** Adds the date to the rule's skips (pruned) and stores the rule. */
+/**
+ * Adds the date to the rule's skips (pruned) and stores the rule. The skips are
+ * read from the stored rule in the same transaction, so two skips of one rule
+ * tapped before either is shown both stay.
+ */
 export async function skipRecurring(rule: RecurringRule, date: string, today: string, db?: DbHandle): Promise<void> {
-  const skips = Array.isArray(rule.skips) ? rule.skips : [];
-  await saveRecurring({ ...rule, skips: pruneSkips([...skips, date], today) }, rule.id, db);
+  await inTransaction(db, async (handle) => {
+    await saveRecurring(await withSkip(rule, date, today, handle), rule.id, handle);
+  });
+}
+
+/**
+ * Soft-deletes an entry. One an automatic rule posted takes its date into the
+ * rule's skips in the same transaction, else the next automatic run would post
+ * it again (such rules never wait on the due card, where it could be skipped).
+ */
+export async function deleteEntry(id: string, today: string, db?: DbHandle): Promise<void> {
+  await inTransaction(db, async (handle) => {
+    const stored = await appDatabase.get(id, handle);
+    await deleteTxn(id, handle);
+    const fields: unknown = stored && !stored.deleted ? stored.data : undefined;
+    if (!isObject(fields) || typeof fields.recId !== 'string' || typeof fields.recDate !== 'string') return;
+    const ruleRecord = await appDatabase.get(fields.recId, handle);
+    if (!ruleRecord || ruleRecord.deleted || ruleRecord.type !== 'recurring' || !isObject(ruleRecord.data)) return;
+    const rule = { ...ruleRecord.data, id: ruleRecord.id } as unknown as RecurringRule;
+    if (rule.auto !== true) return;
+    await saveRecurring(await withSkip(rule, fields.recDate, today, handle), rule.id, handle);
+  });
+}
+
+/** The rule as stored (else as given) with the date added to its skips. */
+async function withSkip(rule: RecurringRule, date: string, today: string, handle: TxHandle): Promise<RecurringRule> {
+  const stored = await appDatabase.get(rule.id, handle);
+  const fields: unknown = stored && !stored.deleted ? stored.data : undefined;
+  const storedSkips = isObject(fields) && Array.isArray(fields.skips) ? fields.skips.filter((d): d is string => typeof d === 'string') : undefined;
+  const skips = storedSkips ?? (Array.isArray(rule.skips) ? rule.skips : []);
+  return { ...rule, skips: pruneSkips([...skips, date], today) };
 }
 
 /**
@@ -107,7 +143,7 @@ export async function autoPostRecurring(data: TrackerData, today: string, db?: D
           continue;
         }
         try {
-          const input = occurrenceInput(rule, date);
+          const input = occurrenceInput(rule, date, data);
           posted.push(asEntry(input, await saveTxn(input, data, undefined, handle)));
         } catch (err) {
           // A refused entry writes nothing, so what this rule posted so far stays.

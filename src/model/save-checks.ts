@@ -44,6 +44,18 @@ export function cutText(text: string, max: number): string {
   return cut;
 }
 
+/** At most `max` UTF-16 units cut between user-perceived characters, so no emoji or
+ * joined sequence is left in pieces. */
+export function cutAtGrapheme(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+    if (cut.length + segment.length > max) break;
+    cut += segment;
+  }
+  return cut;
+}
+
 /** A record of the snapshot as stored fields: without the loader's `id` and `createdAt`. */
 export function storedFields(record: object): Fields {
   const fields: Fields = { ...(record as Fields) };

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appDatabase, putRecord } from '../foundation/record-store';
+import { invoicePostings } from './invoice-figures';
+import { buildPostings } from './ledger';
 import { loadTrackerData } from './load';
+import { periodReport } from './period-report';
 import type { Account, Category, TrackerData, Txn } from './records';
 import { bookContents, deleteBook, removeCategory, saveBook, saveCategory } from './saves-books';
 import { StoreError } from './store-error';
+import { failEachWrite } from './test-fixtures';
 
 const codeOf = async (run: () => Promise<unknown>) => {
   try { await run(); } catch (e) { return (e as StoreError).code; }
@@ -53,7 +57,8 @@ describe('saveCategory', () => {
 describe('removeCategory', () => {
   const cats = [cat('food', 'expense'), cat('tea', 'expense', { parentId: 'food' }), cat('rent', 'expense'),
     cat('old', 'expense', { archived: true }), cat('salary', 'income'), cat('gift', 'income', { archived: true })];
-  const base = (txns: Txn[] = []): TrackerData => ({ categories: cats, txns } as unknown as TrackerData);
+  const base = (txns: Txn[] = []): TrackerData =>
+    ({ categories: cats, txns, invoices: [], recurring: [], templates: [], budgets: [] } as unknown as TrackerData);
 
   it('refuses one with a live sub-category, and the last live category of its kind', async () => {
     expect(await codeOf(() => removeCategory(cats[0], base()))).toBe('hasSubs');
@@ -67,6 +72,36 @@ describe('removeCategory', () => {
     expect(await appDatabase.get('rent')).toMatchObject({ deleted: false, data: { archived: true, bn: 'rent' } });
     expect(await removeCategory(cats[2], base())).toBe('deleted');
     expect((await appDatabase.get('rent'))?.deleted).toBe(true);
+  });
+});
+
+describe('removing a category named only by plans', () => {
+  const rent = cat('rent', 'expense');
+  const invoice = { id: 'inv', number: 'INV-1', bookId: 'personal', partyId: 'p', date: '2025-01-10', items: [{ desc: 'x', qty: 1, price: 100_000 }], categoryId: 'c-salary', createdAt: 0 };
+
+  it.each([
+    ['an invoice', { invoices: [{ ...invoice, categoryId: 'rent' }] }],
+    ['a repeating entry', { recurring: [{ id: 'r', tpl: { type: 'expense', amount: 1, accountId: 'a', categoryId: 'rent' }, freq: 'monthly', start: '2025-01-01', auto: false, paused: false, skips: [] }] }],
+    ['a template', { templates: [{ id: 't', name: 'Rent', type: 'expense', accountId: 'a', order: 0, categoryId: 'rent' }] }],
+    ['a budget of it alone', { budgets: [{ id: 'b', amount: 1, categoryId: 'rent' }] }],
+    ['a budget of several', { budgets: [{ id: 'b', amount: 1, categoryIds: ['c-food', 'rent'] }] }],
+  ])('hides one that %s names instead of deleting it', async (_name, extra) => {
+    await putRecord('kasso', 'category', { kind: 'expense', bn: 'rent', en: 'rent', emoji: '', system: false, archived: false }, 'rent');
+    const data = { categories: [rent, cat('food', 'expense')], txns: [], invoices: [], recurring: [], templates: [], budgets: [], ...extra } as unknown as TrackerData;
+    expect(await removeCategory(rent, data)).toBe('archived');
+    expect(await appDatabase.get('rent')).toMatchObject({ deleted: false, data: { archived: true } });
+  });
+
+  it('keeps the month\'s income of an invoice whose income category is removed', async () => {
+    const data = await seed([
+      ['category', 'c-fees', { kind: 'income', bn: 'fees', en: 'fees', emoji: '', system: false, archived: false }],
+      ['invoice', 'inv', { ...invoice, categoryId: 'c-fees' }],
+    ]);
+    const incomeOf = (d: TrackerData) => periodReport(buildPostings(d.accounts, d.txns, d.invoices.flatMap(invoicePostings)), d.categories, '2025-01-01', '2025-01-31');
+    const before = incomeOf(data);
+    expect(before).toMatchObject({ income: 100_000, expense: 0 });
+    await removeCategory(data.categories.find((c) => c.id === 'c-fees') as Category, data);
+    expect(incomeOf(await loadTrackerData())).toMatchObject({ income: 100_000, expense: 0 });
   });
 });
 
@@ -114,7 +149,7 @@ describe('books: contents and removal', () => {
     expect(byId.get('farmFeed')?.bookId).toBe('b2');
     expect(byId.has('lunch') && byId.has('float')).toBe(true);
     expect((await appDatabase.get('lunch'))?.updatedAt).toBe(data.txns.find((t) => t.id === 'lunch')?.createdAt);
-    expect(after.invoices.map((i) => i.bookId)).toEqual(['b1']);
+    expect(after.invoices.map((i) => i.bookId)).toEqual(['personal']);
   });
 
   it('deletes the entries and accounts in mode everything', async () => {
@@ -141,6 +176,49 @@ describe('books: contents and removal', () => {
     expect(await deleteBook('book-biz', 'personal', data)).toBe('moved');
     expect((await appDatabase.get('shopCash'))?.data.business).toBeUndefined();
     expect((await appDatabase.get('old'))?.data.biz).toBeUndefined();
+  });
+
+  async function planned(): Promise<TrackerData> {
+    return seed([
+      ['book', 'b1', { name: 'Shop', emoji: '🏪', archived: false }],
+      ['account', 'cash', acct({ name: 'Cash' })],
+      ['invoice', 'mine', { number: 'inv-2025-0001', bookId: 'personal', partyId: 'p', date: '2025-01-01', items: [], categoryId: 'c-salary' }],
+      ['invoice', 'shopInv', { number: 'INV-2025-0001', bookId: 'b1', partyId: 'p', date: '2025-02-01', items: [], categoryId: 'c-salary' }],
+      ['recurring', 'rent', { tpl: { type: 'expense', amount: 100, accountId: 'cash', categoryId: 'c-food', bookId: 'b1' }, freq: 'monthly', start: '2025-01-01', auto: false, paused: false, skips: [] }],
+      ['budget', 'stockBudget', { amount: 5000, categoryId: 'c-food', bookId: 'b1' }],
+      ['template', 'stockTpl', { name: 'Stock', type: 'expense', accountId: 'cash', order: 0, categoryId: 'c-food', bookId: 'b1' }],
+      ['bizinfo', 'bizinfo-b1', { name: 'Shop Ltd' }],
+    ]);
+  }
+
+  function naming(data: TrackerData, bookId: string): string[] {
+    return [
+      ...data.invoices.filter((i) => i.bookId === bookId).map((i) => i.id),
+      ...data.recurring.filter((r) => r.tpl.bookId === bookId).map((r) => r.id),
+      ...data.budgets.filter((b) => b.bookId === bookId).map((b) => b.id),
+      ...data.templates.filter((t) => t.bookId === bookId).map((t) => t.id),
+      ...Object.keys(data.bizInfo).filter((id) => id === bookId),
+    ];
+  }
+
+  it('moves the book\'s invoices, rules, budgets and templates to Personal, an invoice number in use there taking the next', async () => {
+    await deleteBook('b1', 'personal', await planned());
+    const after = await loadTrackerData();
+    expect(naming(after, 'b1')).toEqual([]);
+    expect(after.invoices.find((i) => i.id === 'shopInv')).toMatchObject({ bookId: 'personal', number: 'INV-2025-0002' });
+    expect([after.recurring.length, after.budgets.length, after.templates.length]).toEqual([1, 1, 1]);
+    expect(after.budgets[0].bookId).toBeUndefined();
+    expect((await appDatabase.get('bizinfo-b1'))?.deleted).toBe(true);
+  });
+
+  it('deletes the book\'s invoices, rules, budgets and templates in mode everything, in the same transaction', async () => {
+    const data = await planned();
+    const { unchanged } = await failEachWrite(() => deleteBook('b1', 'everything', data));
+    expect(unchanged).toEqual(unchanged.map(() => true));
+    const after = await loadTrackerData();
+    expect(naming(after, 'b1')).toEqual([]);
+    expect(after.invoices.map((i) => i.id)).toEqual(['mine']);
+    expect([after.recurring, after.budgets, after.templates]).toEqual([[], [], []]);
   });
 
   it('refuses the personal book and an unknown one', async () => {

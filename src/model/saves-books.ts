@@ -10,18 +10,24 @@ import {
 import { accountBookId } from './books';
 import { validateParentCategory } from './domain';
 import {
+  bizInfoIdPrefix,
   businessBookId,
   personalBookId,
   trackerApp,
   type Account,
   type Book,
   type BookData,
+  type Budget,
+  type Invoice,
+  type RecurringRule,
+  type Template,
   type Category,
   type CategoryData,
   type TrackerData,
   type Txn,
 } from './records';
-import { storedFields, trimmed, type Fields } from './save-checks';
+import { nextInvoiceNumber } from './invoice-figures';
+import { sameName, storedFields, trimmed, type Fields } from './save-checks';
 import { StoreError } from './store-error';
 
 export type CategoryInput = Partial<CategoryData>;
@@ -57,7 +63,16 @@ export async function saveCategory(
   return record.id;
 }
 
-/** Archives a category that entries use, else soft-deletes it. */
+/** Whether any entry, invoice, repeating entry, template or budget names the category. */
+export function isCategoryNamed(categoryId: string, data: TrackerData): boolean {
+  return data.txns.some((t) => t.categoryId === categoryId)
+    || data.invoices.some((inv) => inv.categoryId === categoryId)
+    || data.recurring.some((rule) => (rule.tpl as { categoryId?: unknown } | undefined)?.categoryId === categoryId)
+    || data.templates.some((tpl) => tpl.categoryId === categoryId)
+    || data.budgets.some((b) => b.categoryId === categoryId || (Array.isArray(b.categoryIds) && b.categoryIds.includes(categoryId)));
+}
+
+/** Archives a category that any record names (so what names it still reads), else soft-deletes it. */
 export async function removeCategory(
   category: Category,
   data: TrackerData,
@@ -66,7 +81,7 @@ export async function removeCategory(
   if (data.categories.some((c) => c.parentId === category.id && c.archived !== true)) throw new StoreError('hasSubs');
   const another = data.categories.some((c) => c.id !== category.id && c.kind === category.kind && c.archived !== true);
   if (!another) throw new StoreError('lastCategory');
-  if (data.txns.some((t) => t.categoryId === category.id)) {
+  if (isCategoryNamed(category.id, data)) {
     await putRecord(trackerApp, 'category', { ...storedFields(category), archived: true }, category.id, db);
     return 'archived';
   }
@@ -85,6 +100,13 @@ export async function saveBook(book: BookInput, id?: string, db?: DbHandle): Pro
   return record.id;
 }
 
+export interface BookPlans {
+  invoices: Invoice[];
+  rules: RecurringRule[];
+  budgets: Budget[];
+  templates: Template[];
+}
+
 export interface BookContents {
   /** The accounts of the book. */
   accounts: Account[];
@@ -101,6 +123,22 @@ function ownBook(txn: Txn): string | undefined {
   if (!ownBookTypes.has(txn.type)) return undefined;
   if (typeof txn.bookId === 'string' && txn.bookId !== '') return txn.bookId;
   return txn.biz === true ? businessBookId : personalBookId;
+}
+
+function templateBook(record: { bookId?: unknown; biz?: unknown } | undefined): string {
+  if (!record) return personalBookId;
+  if (typeof record.bookId === 'string' && record.bookId !== '') return record.bookId;
+  return record.biz === true ? businessBookId : personalBookId;
+}
+
+/** The invoices, repeating entries, budgets and templates that name the book. */
+export function bookPlans(bookId: string, data: TrackerData): BookPlans {
+  return {
+    invoices: data.invoices.filter((inv) => inv.bookId === bookId),
+    rules: data.recurring.filter((rule) => templateBook(rule.tpl as { bookId?: unknown; biz?: unknown } | undefined) === bookId),
+    budgets: data.budgets.filter((budget) => budget.bookId === bookId),
+    templates: data.templates.filter((template) => template.bookId === bookId),
+  };
 }
 
 /** What removing the book touches. */
@@ -122,9 +160,11 @@ export function bookContents(bookId: string, data: TrackerData): BookContents {
 export type BookRemoval = 'personal' | 'everything';
 
 /**
- * Removes a business book in one transaction: `personal` moves its accounts and
- * its own expenses, income and refunds to the personal book; `everything` deletes
- * its entries and accounts. The book's details, budgets, templates and invoices stay.
+ * Removes a business book in one transaction: `personal` moves its accounts, its
+ * own expenses, income and refunds, its invoices, repeating entries, budgets and
+ * templates to the personal book; `everything` deletes them all. An invoice whose
+ * number Personal already uses takes Personal's next free number. The book's
+ * business details go in both modes, so nothing is left naming a book that is gone.
  */
 export async function deleteBook(
   bookId: string,
@@ -157,10 +197,57 @@ export async function deleteBook(
         await putRecord(trackerApp, 'txn', fields, txn.id, h);
       }
     }
+    await removePlans(bookId, wipe, data, h);
+    await softDeleteRecord(`${bizInfoIdPrefix}${bookId}`, h);
     await softDeleteRecord(bookId, h);
   };
 
   if (db instanceof TxHandle) await work(db);
   else await db.transaction(['records', 'settings'], work);
   return empty || wipe ? 'deleted' : 'moved';
+}
+
+async function removePlans(bookId: string, wipe: boolean, data: TrackerData, h: TxHandle): Promise<void> {
+  const plans = bookPlans(bookId, data);
+  if (wipe) {
+    for (const record of [...plans.invoices, ...plans.rules, ...plans.budgets, ...plans.templates]) {
+      await softDeleteRecord(record.id, h);
+    }
+    return;
+  }
+  const personalInvoices: Array<Pick<Invoice, 'bookId' | 'number'>> = data.invoices.filter((inv) => inv.bookId === personalBookId);
+  const prefix = data.bizInfo[personalBookId]?.prefix ?? 'INV';
+  for (const invoice of plans.invoices) {
+    const fields = storedFields(invoice);
+    fields.bookId = personalBookId;
+    const taken = (number: string): boolean =>
+      personalInvoices.some((other) => typeof other.number === 'string' && sameName(other.number.trim(), number.trim()));
+    if (taken(invoice.number)) {
+      // The next number is counted in one case; one already used in another case is passed over.
+      const passed: Array<Pick<Invoice, 'bookId' | 'number'>> = [...personalInvoices];
+      let number = nextInvoiceNumber(passed, personalBookId, invoice.date.slice(0, 4), prefix);
+      while (taken(number)) {
+        passed.push({ bookId: personalBookId, number });
+        number = nextInvoiceNumber(passed, personalBookId, invoice.date.slice(0, 4), prefix);
+      }
+      fields.number = number;
+    }
+    personalInvoices.push({ bookId: personalBookId, number: fields.number as string });
+    await putRecord(trackerApp, 'invoice', fields, invoice.id, h);
+  }
+  for (const rule of plans.rules) {
+    const fields = storedFields(rule);
+    const tpl = { ...(rule.tpl as object) } as Fields;
+    delete tpl.bookId;
+    delete tpl.biz;
+    fields.tpl = tpl;
+    await putRecord(trackerApp, 'recurring', fields, rule.id, h);
+  }
+  for (const [type, records] of [['budget', plans.budgets], ['template', plans.templates]] as const) {
+    for (const record of records) {
+      const fields = storedFields(record);
+      delete fields.bookId;
+      await putRecord(trackerApp, type, fields, record.id, h);
+    }
+  }
 }

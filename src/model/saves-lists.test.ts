@@ -89,9 +89,13 @@ describe('saveTemplate', () => {
     ['an unknown account', { accountId: 'gone' }, 'template'],
     ['a person on a transfer', { type: 'transfer', toAccountId: 'bank', categoryId: undefined, partyId: 'p1' }, 'template'],
     ['a lend entry without a person', { type: 'gave', categoryId: undefined }, 'template'],
-    ['an unknown tag', { tagIds: ['g1', 'nope'] }, 'tag'],
   ])('refuses %s', async (_name, change, code) => {
     expect(await codeOf(() => saveTemplate({ ...expense, ...change }, data()))).toBe(code);
+  });
+
+  it('drops a tag that no longer exists, so a template with a removed tag can still be saved', async () => {
+    const id = await saveTemplate({ ...expense, tagIds: ['g1', 'nope'] }, data());
+    expect((await appDatabase.get(id))?.data.tagIds).toEqual(['g1']);
   });
 
   it('keeps five distinct tags, a cut note, a business book and the amount', async () => {

@@ -99,9 +99,9 @@ export async function saveTemplate(
   const code = validateTxn(trial, data.accounts, data.categories);
   if (code && !ignoredTrialCodes.has(code)) throw new StoreError('template');
 
-  const tagIds = Array.isArray(template.tagIds) ? [...new Set(template.tagIds)] : [];
+  // A tag removed since the template was made is dropped, never a reason to refuse it.
   const known = new Set(data.tags.map((t) => t.id));
-  if (tagIds.some((t) => !known.has(t))) throw new StoreError('tag');
+  const tagIds = Array.isArray(template.tagIds) ? [...new Set(template.tagIds)].filter((t) => known.has(t)) : [];
 
   const fields: Fields = { name, type, accountId: template.accountId };
   if (present(template.order)) fields.order = template.order;

@@ -35,6 +35,11 @@ describe('saveBudget', () => {
     expect((await appDatabase.get(all))?.data).toEqual({ amount: 1 });
   });
 
+  it('drops a category that no longer exists when saved again, keeping the others', async () => {
+    const id = await saveBudget({ amount: 10, categoryIds: ['food', 'gone'] }, data());
+    expect((await appDatabase.get(id))?.data).toEqual({ amount: 10, categoryId: 'food' });
+  });
+
   it('refuses a second budget over the same categories in another order, in the same book only', async () => {
     const d = data({ budgets: [{ id: 'x', amount: 100, categoryId: 'food', categoryIds: ['food', 'rent'] }] });
     expect(await codeOf(() => saveBudget({ amount: 200, categoryIds: ['rent', 'food'] }, d))).toBe('budgetExists');
@@ -46,7 +51,7 @@ describe('saveBudget', () => {
     [{ amount: 0, categoryId: 'food' }, 'amount'],
     [{ amount: 10.5 }, 'amount'],
     [{ amount: 10, categoryId: 'pay' }, 'category'],
-    [{ amount: 10, categoryIds: ['food', 'gone'] }, 'category'],
+    [{ amount: 10, categoryIds: ['gone', 'lost'] }, 'category'],
     [{ amount: 10, bookId: 'b9' }, 'book'],
   ])('refuses %j with %s', async (budget, code) => {
     expect(await codeOf(() => saveBudget(budget, data()))).toBe(code);

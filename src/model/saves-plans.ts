@@ -23,7 +23,11 @@ export type RecurringInput = Partial<RecurringRuleData>;
 /** Checks and writes a monthly budget; one budget per scope. Returns its id. */
 export async function saveBudget(budget: BudgetInput, data: TrackerData, id?: string, db?: DbHandle): Promise<string> {
   if (!(isSafeInt(budget.amount) && budget.amount > 0)) throw new StoreError('amount');
-  const categoryIds = budgetCategoryIds(budget);
+  // Ids that name no category any more (one removed since) are dropped; a budget
+  // left with none of its own must be given one, not turned into all spending.
+  const named = budgetCategoryIds(budget);
+  const categoryIds = named.filter((cid) => data.categories.some((c) => c.id === cid));
+  if (named.length > 0 && categoryIds.length === 0) throw new StoreError('category');
   const ok = categoryIds.every((cid) => data.categories.some((c) => c.id === cid && c.kind === 'expense'));
   if (!ok) throw new StoreError('category');
   const bookId = typeof budget.bookId === 'string' && budget.bookId !== '' ? budget.bookId : personalBookId;

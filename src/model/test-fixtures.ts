@@ -1,6 +1,7 @@
 // Small builders of records for the model's tests.
 
 import { normalizeZakatSettings } from './zakat-settings';
+import { appDatabase, type StoredRecord } from '../foundation/record-store';
 import type { Account, Category, TrackerData } from './records';
 
 export function account(id: string, kind: Account['kind'], extra: Partial<Account> = {}): Account {
@@ -32,4 +33,47 @@ export function emptyData(extra: Partial<TrackerData> = {}): TrackerData {
     txns: [],
     ...extra,
   };
+}
+
+/** Makes the nth write to the records table from now on (1 = the next) throw; `undo` puts it back
+ * and tells whether the failure happened. */
+export function failRecordWrite(n: number): () => boolean {
+  const proto = IDBObjectStore.prototype;
+  const original = proto.put;
+  let left = n;
+  proto.put = function put(this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (this.name === 'records' && --left === 0) throw new DOMException('injected', 'QuotaExceededError');
+    return original.apply(this, args);
+  };
+  return () => {
+    proto.put = original;
+    return left <= 0;
+  };
+}
+
+/** Every stored record, tombstones included, in a fixed order. */
+export async function storedRecords(): Promise<StoredRecord[]> {
+  return (await appDatabase.allByUpdatedAt()).sort((a, b) => a.id.localeCompare(b.id));
+}
+
+/**
+ * Runs `work` failing its first record write, then its second, and so on, until a run
+ * fails none: returns, for each failed run, whether the store came out unchanged, and
+ * the number of failed runs. The last run is left to succeed.
+ */
+export async function failEachWrite(work: () => Promise<unknown>): Promise<{ unchanged: boolean[]; failedRuns: number }> {
+  const unchanged: boolean[] = [];
+  for (let n = 1; n < 100; n++) {
+    const before = JSON.stringify(await storedRecords());
+    const undo = failRecordWrite(n);
+    let fired: boolean;
+    try {
+      await work().catch(() => undefined);
+    } finally {
+      fired = undo();
+    }
+    if (!fired) return { unchanged, failedRuns: n - 1 };
+    unchanged.push(JSON.stringify(await storedRecords()) === before);
+  }
+  throw new Error('the work never finished');
 }

@@ -64,6 +64,8 @@ describe('budget labels and rows', () => {
     [{ categoryIds: ['c-food', 'c-rent', 'c-fun'] }, '🍚 Food, 🏠 Rent +1'],
     [{ categoryIds: ['c-food', 'gone'] }, '🍚 Food'],
     [{}, '🎯 All spending'],
+    [{ categoryIds: ['gone', 'lost'] }, '🎯 —'],
+    [{ categoryId: 'gone' }, '🎯 —'],
     [{ categoryId: 'c-rent', bookId: 'nobook' }, '🏠 Rent · Business / work'],
   ])('%j is labelled %s', async (scope, label) => {
     expect(formatBudgetLabel({ id: 'x', amount: 1, ...scope }, await context())).toBe(label);

@@ -35,11 +35,13 @@ function categoryText(category: Category): string {
 
 /** The label of a budget's scope: its first two categories and how many more, or all spending; then its book. */
 export function formatBudgetLabel(budget: Budget, ctx: LabelContext): string {
-  const categories = budgetCategoryIds(budget)
+  const ids = budgetCategoryIds(budget);
+  const categories = ids
     .map((id) => ctx.cat.get(id))
     .filter((c): c is Category => c !== undefined);
   let label: string;
-  if (categories.length === 0) label = `🎯 ${translate('budAll')}`;
+  // A budget whose categories are all gone is not one of all spending.
+  if (categories.length === 0) label = ids.length === 0 ? `🎯 ${translate('budAll')}` : '🎯 —';
   else if (categories.length === 1) label = categoryText(categories[0]);
   else {
     label = categories.slice(0, 2).map(categoryText).join(', ');
@@ -179,7 +181,8 @@ function bookSelect(ctx: ViewContext, current: string): HTMLSelectElement | null
 
 /** The editor of a budget, or of a new one. */
 export function openBudgetEditor(ctx: ViewContext, budget?: Budget): void {
-  const chosen = new Set(budget ? budgetCategoryIds(budget) : []);
+  // Only the categories that still exist: a removed one could never be saved again.
+  const chosen = new Set(budget ? budgetCategoryIds(budget).filter((id) => ctx.data.categories.some((c) => c.id === id)) : []);
   const ownBook = budget ? bookOf(budget) : personalBookId;
   const books = bookSelect(ctx, ownBook);
   const limit = amountInput(budget ? minorToDecimal(minorOf(budget.amount)) : '');

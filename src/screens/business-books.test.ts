@@ -233,6 +233,18 @@ describe('deleting a book', () => {
     expect(redraw).toHaveBeenCalledTimes(1);
   });
 
+  it('says how many invoices, repeating entries, budgets and templates go or move with the book', async () => {
+    await putRecord('kasso', 'book', { name: 'Shop', emoji: '🏪', archived: false }, 'b1');
+    await putRecord('kasso', 'budget', { amount: 5000, categoryId: 'c-food', bookId: 'b1' }, 'bud');
+    await putRecord('kasso', 'template', { name: 'Stock', type: 'expense', accountId: 'cash', order: 0, categoryId: 'c-food', bookId: 'b1' }, 'tpl');
+    const [book] = await liveBooks();
+    await confirmDeleteBook(book, () => {}, effects());
+    expect(Array.from(dialog()!.querySelectorAll('.action-with-hint small')).map((s) => s.textContent)).toEqual([
+      'Nothing is lost; balances stay the same and the entries show under Personal. This book has 0 invoices, 0 repeating entries, 1 budgets and 1 templates: they will move to Personal.',
+      'Its accounts and entries are deleted. This book has 0 invoices, 0 repeating entries, 1 budgets and 1 templates: they will be deleted too.',
+    ]);
+  });
+
   it('wiping asks once more; declining changes nothing, agreeing deletes and changes the personal balance', async () => {
     const { book, before } = await seedUsedBook();
     const declined = effects(false);

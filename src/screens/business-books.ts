@@ -5,13 +5,13 @@
 import { showDialog } from '../foundation/dialog';
 import { buildElement } from '../foundation/element';
 import { emojiButton } from '../foundation/emoji';
-import { currentLanguage, localizeDigits, replaceOne, translate } from '../foundation/i18n';
+import { currentLanguage, fillTemplate, localizeDigits, replaceOne, translate } from '../foundation/i18n';
 import { openSheet } from '../foundation/sheet';
 import { showToast } from '../foundation/toast';
 import { allBooksScope } from '../model/books';
 import { loadTrackerData } from '../model/load';
 import type { Book, TrackerData } from '../model/records';
-import { bookContents, deleteBook, saveBook } from '../model/saves-books';
+import { bookContents, bookPlans, deleteBook, saveBook } from '../model/saves-books';
 import { activeBooks, currentBook, isBizMode, setBizMode, setCurrentBook } from '../shell/books-scope';
 import type { ViewContext } from '../shell/view-context';
 import { errorText } from '../shell/view-helpers';
@@ -195,8 +195,17 @@ export async function confirmDeleteBook(book: Book, redraw: Redraw, effects: Boo
     return;
   }
   const contents = bookContents(book.id, data);
+  const plans = bookPlans(book.id, data);
+  const planCount = plans.invoices.length + plans.rules.length + plans.budgets.length + plans.templates.length;
+  // What else names the book, said in the hint of each way out.
+  const plansLine = (key: 'bizPlansDeleted' | 'bizPlansMoved'): string => (planCount === 0 ? '' : ` ${fillTemplate(translate(key), {
+    i: localizeDigits(plans.invoices.length),
+    r: localizeDigits(plans.rules.length),
+    b: localizeDigits(plans.budgets.length),
+    t: localizeDigits(plans.templates.length),
+  })}`);
   const title = replaceOne(translate('bizDeleteTitle'), 'name', `${bookEmoji(book)} ${bookName(book)}`);
-  if (contents.accounts.length === 0 && contents.txns.length === 0) {
+  if (contents.accounts.length === 0 && contents.txns.length === 0 && planCount === 0) {
     showDialog(title, translate('bizDeleteEmpty'), [
       { label: translate('cancel'), kind: 'ghost' },
       { label: translate('bizDelete'), kind: 'danger', onClick: () => removeBook(book, 'everything', redraw, effects) },
@@ -206,13 +215,13 @@ export async function confirmDeleteBook(book: Book, redraw: Redraw, effects: Boo
   const used = replaceOne(replaceOne(translate('bizDeleteUsed'), 'w', localizeDigits(contents.accounts.length)),
     't', localizeDigits(contents.txns.length));
   const cross = contents.crossTransfers.length;
-  const wipeHint = cross > 0
+  const wipeHint = (cross > 0
     ? `${translate('bizWipeHint')} ${replaceOne(translate('bizWipeCross'), 'n', localizeDigits(cross))}`
-    : translate('bizWipeHint');
+    : translate('bizWipeHint')) + plansLine('bizPlansDeleted');
   showDialog(title, used, [
     {
       label: translate('bizMoveBtn'),
-      hint: translate('bizMoveHint'),
+      hint: translate('bizMoveHint') + plansLine('bizPlansMoved'),
       onClick: () => removeBook(book, 'personal', redraw, effects),
     },
     {

@@ -11,6 +11,7 @@ import type { Party } from '../model/records';
 import { saveParty } from '../model/saves-lists';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import { errorText, formatAmount, formField, parseRoute, routePrefix } from '../shell/view-helpers';
 import { contactHash, formatEntryCount, iconOf, renderAvatar, renderPartyBalance, withDrawnPlus } from './contact-rows';
 import { renderContactsScreen } from './contacts-screen';
@@ -54,14 +55,7 @@ export function renderContactForm(ctx: ViewContext, contact?: Party): Node[] {
   email.value = textOf(contact?.email);
   const save = buildElement('button', { type: 'button', class: 'btn ct-save' }, translate('save'));
 
-  save.addEventListener('click', async () => {
-    if (save.disabled) return;
-    const same = findContactByName(ctx.data.parties, name.value);
-    if (same && same.id !== contact?.id) {
-      showToast(translate('ctExists'));
-      return;
-    }
-    save.disabled = true;
+  const write = async (): Promise<'done' | undefined> => {
     let id: string;
     try {
       id = await saveParty({
@@ -69,12 +63,20 @@ export function renderContactForm(ctx: ViewContext, contact?: Party): Node[] {
       }, contact?.id);
     } catch (err) {
       showToast(errorText(err));
-      save.disabled = false;
-      return;
+      return undefined;
     }
     showToast(translate('savedToast'));
     replaceNextVisit();
     ctx.go(freshHash(contactHash(id)));
+    return 'done';
+  };
+  onGuardedClick(save, () => {
+    const same = findContactByName(ctx.data.parties, name.value);
+    if (same && same.id !== contact?.id) {
+      showToast(translate('ctExists'));
+      return undefined;
+    }
+    return write();
   });
 
   return [buildElement('section', { class: 'ct-form card' },

@@ -4,7 +4,7 @@ import { setLanguage } from '../foundation/i18n';
 import { appDatabase, listRecords } from '../foundation/record-store';
 import { accountsById } from '../model/ledger';
 import type { Account, TrackerData, Txn } from '../model/records';
-import { account, category, emptyData } from '../model/test-fixtures';
+import { account, category, emptyData, failEachWrite } from '../model/test-fixtures';
 import { deleteTxnForm, saveTxnForm, type EntryFormHandle, type EntryFormValues, type SaveEffects } from './entry-form-save';
 import type { EntryFormState } from './entry-form-state';
 import type { AddEntryQuery } from './entry-query';
@@ -223,6 +223,20 @@ describe('writing', () => {
     expect(made.error()).toBe('Choose a category');
     expect(await stored('recurring')).toEqual([]);
     expect(await stored('txn')).toEqual([]);
+  });
+
+  it('writes the rule, the entry and the template together or not at all', async () => {
+    const made = makeForm({ values: { amount: '10', repeat: 'daily', saveTemplate: true, templateName: 'Lunch' } });
+    const { unchanged, failedRuns } = await failEachWrite(() => save(made));
+    expect({ unchanged, failedRuns }).toEqual({ unchanged: [true, true, true], failedRuns: 3 });
+    expect([(await stored('recurring')).length, (await stored('txn')).length, (await stored('template')).length]).toEqual([1, 1, 1]);
+  });
+
+  it('writes neither rule nor entry when the template is refused', async () => {
+    const made = makeForm({ values: { amount: '10', repeat: 'daily', saveTemplate: true, templateName: 'x'.repeat(31) } });
+    await save(made);
+    expect(made.error()).toContain('Enter a name');
+    expect([await stored('recurring'), await stored('txn'), await stored('template')]).toEqual([[], [], []]);
   });
 
   it('writes one entry when Save is pressed twice while it runs', async () => {

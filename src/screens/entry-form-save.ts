@@ -19,10 +19,14 @@ import {
   type Txn,
   type TxnType,
 } from '../model/records';
+import { todayDate } from '../model/dates';
 import { recurrenceFrequencies } from '../model/recurring';
-import { deleteTxn, saveTxn, type TxnInput } from '../model/saves';
+import { deleteEntry } from '../model/recurring-post';
+import { saveTxn, type TxnInput } from '../model/saves';
 import { saveTemplate } from '../model/saves-lists';
-import { deleteRecurring, saveRecurring } from '../model/saves-plans';
+import { saveRecurring } from '../model/saves-plans';
+import { withinTransaction } from '../model/operation';
+import { newId } from '../foundation/record-store';
 import type { ViewContext } from '../shell/view-context';
 import { errorText, formatAccountAmount, localName, readRateField } from '../shell/view-helpers';
 import {
@@ -289,40 +293,34 @@ async function runSave(form: EntryFormHandle, another: boolean, effects: SaveEff
   const v = form.values();
   const { input, repeat } = checkForm(form, v, effects);
 
-  // 8. write: the rule first, and never a rule without its entry
-  let ruleId: string | undefined;
+  // 8. write: the rule, the entry and the template as one operation, so a refusal of
+  // any of them (a template name already taken too) stores none
+  const withTemplate = !editing && v.saveTemplate && input.type !== 'adjust';
   try {
-    if (repeat) {
-      const tpl: TxnInput & RecurringTemplate = { ...input } as TxnInput & RecurringTemplate;
-      delete tpl.date;
-      delete tpl.invoiceId;
-      delete tpl.dueDate;
-      const rule = { tpl, freq: repeat, start: v.date, auto: v.repeatAuto, paused: false, skips: [] as string[] };
-      ruleId = await saveRecurring(v.repeatEnd !== '' ? { ...rule, end: v.repeatEnd } : rule);
-      input.recId = ruleId;
-      input.recDate = v.date;
-    }
-    await saveTxn(input, ctx.data, editing?.id);
+    await withinTransaction(undefined, async (handle) => {
+      if (repeat) {
+        const tpl: TxnInput & RecurringTemplate = { ...input } as TxnInput & RecurringTemplate;
+        delete tpl.date;
+        delete tpl.invoiceId;
+        delete tpl.dueDate;
+        const rule = { tpl, freq: repeat, start: v.date, auto: v.repeatAuto, paused: false, skips: [] as string[] };
+        const ruleId = newId();
+        await saveRecurring(v.repeatEnd !== '' ? { ...rule, end: v.repeatEnd } : rule, ruleId, handle);
+        input.recId = ruleId;
+        input.recDate = v.date;
+      }
+      await saveTxn(input, ctx.data, editing?.id, handle);
+      if (withTemplate) await saveTemplate(templateOf(input, v.templateName, ctx.data), ctx.data, undefined, handle);
+    });
   } catch (err) {
-    if (ruleId !== undefined) {
-      const orphan = ruleId;
-      await deleteRecurring(orphan).catch(() => undefined);
-    }
+    delete input.recId;
+    delete input.recDate;
     throw new FormStop(errorText(err));
   }
 
   // 9. hand-offs of a new entry
   if (!editing) handOff(form, input, effects);
-
-  // 10. template
-  if (!editing && v.saveTemplate && input.type !== 'adjust') {
-    try {
-      await saveTemplate(templateOf(input, v.templateName, ctx.data), ctx.data);
-      effects.toast(translate('tplSaved'));
-    } catch (err) {
-      effects.toast(errorText(err));
-    }
-  }
+  if (withTemplate) effects.toast(translate('tplSaved'));
 
   // 11, 12. done: a fresh form, or back to where the form was opened
   effects.toast(translate('savedToast'));
@@ -361,7 +359,7 @@ export async function deleteTxnForm(form: EntryFormHandle, effects: SaveEffects 
   form.state.saving = true;
   form.setBusy(true);
   try {
-    await deleteTxn(editing.id);
+    await deleteEntry(editing.id, todayDate());
     effects.toast(translate('deletedToast'));
     effects.goBack();
   } catch (err) {

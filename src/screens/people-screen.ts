@@ -14,6 +14,7 @@ import type { Account, Party, TrackerData } from '../model/records';
 import { saveParty } from '../model/saves-lists';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import { errorText, formatAmount, formField, parseRoute, routePrefix } from '../shell/view-helpers';
 import { contactHash, iconOf, renderAvatar, renderPartyBalance } from './contact-rows';
 import { contactOfParam } from './contact-page';
@@ -164,20 +165,18 @@ function renderQuickEdit(ctx: ViewContext, person: Party): Node[] {
   });
   phone.value = textOf(person.phone);
   const save = buildElement('button', { type: 'button', class: 'btn pp-save' }, translate('save'));
-  save.addEventListener('click', async () => {
-    if (save.disabled) return;
-    save.disabled = true;
+  onGuardedClick(save, async () => {
     try {
       await saveParty({
         name: name.value, phone: phone.value, email: person.email, archived: person.archived === true,
       }, person.id);
     } catch (err) {
       showToast(errorText(err));
-      save.disabled = false;
-      return;
+      return undefined;
     }
     showToast(translate('savedToast'));
     ctx.go(`${personHash(person.id)}?r=${Date.now()}`);
+    return 'done';
   });
   return [buildElement('section', { class: 'pp-form card' },
     buildElement('h1', null, translate('edit')),

@@ -12,6 +12,7 @@ import { dueOccurrences } from '../model/recurring';
 import { AlreadyPostedError, postRecurring, skipRecurring } from '../model/recurring-post';
 import { failedRecurringIds } from '../shell/recurring-run';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import { errorText, formatAccountAmount, formatShortDate, localName, minorToDecimal } from '../shell/view-helpers';
 import { addEntryHash } from './entry-query';
 
@@ -156,6 +157,11 @@ async function skipOccurrence(pair: DuePair, ctx: ViewContext, row: HTMLElement)
 
 function dueRow(pair: DuePair, ctx: ViewContext): HTMLElement {
   const { rule, date } = pair;
+  const save = buildElement('button', { type: 'button', class: 'btn rec-save' }, `✓ ${translate('recSave')}`);
+  const change = buildElement('a', { class: 'btn ghost rec-change', href: buildRecurringLink(rule, date) }, translate('recChange'));
+  const skip = buildElement('button', { type: 'button', class: 'btn ghost rec-skip' }, translate('recSkip'));
+  onGuardedClick(save, () => saveOccurrence(pair, ctx, row));
+  onGuardedClick(skip, () => skipOccurrence(pair, ctx, row));
   const row: HTMLElement = buildElement('div', { class: 'rec-due-row', 'data-rule': rule.id, 'data-date': date },
     buildElement('div', { class: 'rec-line' },
       buildElement('span', { class: 'rec-ic', 'aria-hidden': 'true' }, emojiIcon(pickRecurringIcon(rule, ctx))),
@@ -164,14 +170,7 @@ function dueRow(pair: DuePair, ctx: ViewContext): HTMLElement {
         buildElement('small', { class: 'muted' }, `${formatShortDate(date)} · ${frequencyLabel(rule)}`)),
       renderRecurringAmount(rule, ctx)),
     pair.failed ? buildElement('p', { class: 'rec-failed', role: 'alert' }, translate('recFailed')) : null,
-    buildElement('div', { class: 'rec-due-actions' },
-      buildElement('button', {
-        type: 'button', class: 'btn rec-save', onclick: () => { void saveOccurrence(pair, ctx, row); },
-      }, `✓ ${translate('recSave')}`),
-      buildElement('a', { class: 'btn ghost rec-change', href: buildRecurringLink(rule, date) }, translate('recChange')),
-      buildElement('button', {
-        type: 'button', class: 'btn ghost rec-skip', onclick: () => { void skipOccurrence(pair, ctx, row); },
-      }, translate('recSkip'))));
+    buildElement('div', { class: 'rec-due-actions' }, save, change, skip));
   return row;
 }
 

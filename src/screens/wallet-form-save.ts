@@ -4,9 +4,11 @@
 
 import { currentCurrency } from '../foundation/currency';
 import { translate, type AppKey } from '../foundation/i18n';
+import { newId } from '../foundation/record-store';
 import { parseAmountInput } from '../model/amount-input';
 import { accountBookId } from '../model/books';
 import { todayDate } from '../model/dates';
+import { withinTransaction } from '../model/operation';
 import type { Account, AccountColor, AccountKind, AccountNumber, TrackerData } from '../model/records';
 import { personalBookId } from '../model/records';
 import { accountFields, removeAccount, saveAccount, type AccountInput } from '../model/saves';
@@ -75,9 +77,8 @@ function failure(key: AppKey, focus?: WalletFormFocus): WalletSaveOutcome {
 }
 
 /**
- * Checks and writes the form. `savedId` is the id the main account got from an
- * earlier Save of the same form whose twin failed: a retry writes it again
- * instead of adding a second account.
+ * Checks and writes the form. `savedId` is the id chosen for a new account by an
+ * earlier Save of the same form that failed: a retry writes under it again.
  */
 export async function saveWalletForm(
   values: WalletFormValues,
@@ -153,39 +154,38 @@ export async function saveWalletForm(
   };
   delete input.business;
 
-  let id: string;
-  try {
-    id = await writers.saveAccount(input, editing?.id ?? savedId);
-  } catch (err) {
-    return { ok: false, error: errorText(err), savedId };
-  }
-
-  // 6. the twin card
+  // 6. the account and its twin card are written together: a refused or failed twin
+  // leaves no card without it. The id is chosen first and comes back on a failure,
+  // so a retry writes that same account.
+  const id = editing?.id ?? savedId ?? newId();
   const twin = values.twin;
   let twinId: string | undefined;
   try {
-    if (dual) {
-      const twinInput: AccountInput = {
-        ...accountFields(twin),
-        name: `${values.name.trim()} (${currencySymbol(values.dualCcy)})`,
-        kind: 'card',
-        ccy: values.dualCcy,
-        pairId: id,
-        opening: 0 - dualOwed,
-        openingRate: dualRate,
-        openingDate,
-        card: { limit: dualLimit, statementDay, dueDay },
-        bookId,
-        numbers: values.numbers,
-        archived: false,
-      };
-      delete twinInput.business;
-      twinId = await writers.saveAccount(twinInput, twin?.id);
-    } else if (twin && isCard && !foreign) {
-      await writers.removeAccount(twin, data.txns);
-    }
+    await withinTransaction(undefined, async (handle) => {
+      await writers.saveAccount(input, id, handle);
+      if (dual) {
+        const twinInput: AccountInput = {
+          ...accountFields(twin),
+          name: `${values.name.trim()} (${currencySymbol(values.dualCcy)})`,
+          kind: 'card',
+          ccy: values.dualCcy,
+          pairId: id,
+          opening: 0 - dualOwed,
+          openingRate: dualRate,
+          openingDate,
+          card: { limit: dualLimit, statementDay, dueDay },
+          bookId,
+          numbers: values.numbers,
+          archived: false,
+        };
+        delete twinInput.business;
+        twinId = await writers.saveAccount(twinInput, twin?.id ?? newId(), handle);
+      } else if (twin && isCard && !foreign) {
+        await writers.removeAccount(twin, data.txns, handle);
+      }
+    });
   } catch (err) {
-    return { ok: false, error: errorText(err), savedId: id };
+    return { ok: false, error: errorText(err), savedId: editing ? undefined : id };
   }
 
   // 7. where to go next

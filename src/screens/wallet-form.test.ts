@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
-import { appDatabase, listRecords } from '../foundation/record-store';
+import { appDatabase, listRecords, type DbHandle } from '../foundation/record-store';
 import { todayDate } from '../model/dates';
 import { loadTrackerData } from '../model/load';
 import type { Account } from '../model/records';
@@ -257,7 +257,7 @@ describe('saving', () => {
     expect((await listRecords('kasso', 'account')).map((r) => r.id)).toEqual([main]);
   });
 
-  it('keeps the main account when the twin write fails, and a retry does not add a second one', async () => {
+  it('writes neither card when the twin write fails, and the retry writes the card under the same id with its twin', async () => {
     const values: WalletFormValues = {
       kind: 'card', name: 'Visa', sub: '', ccy: 'BDT', opening: '', openingRate: '', openingDate: '2024-01-01',
       limit: '', statementDay: '20', dueDay: '5', dual: true, dualCcy: 'USD', dualLimit: '', dualOwed: '', dualRate: '',
@@ -265,18 +265,19 @@ describe('saving', () => {
     };
     let twinWrites = 0;
     const writers = {
-      saveAccount: (input: AccountInput, id?: string) => {
+      saveAccount: (input: AccountInput, id?: string, db?: DbHandle) => {
         if (input.pairId) {
           twinWrites += 1;
           if (twinWrites === 1) return Promise.reject(new Error('disk full'));
         }
-        return saveAccount(input, id);
+        return saveAccount(input, id, db);
       },
       removeAccount: vi.fn(),
     };
     const first = await saveWalletForm(values, await loadTrackerData(), undefined, writers);
     expect(first).toMatchObject({ ok: false, error: 'Error: disk full' });
-    expect(await storedAccounts()).toHaveLength(1);
+    // The card is not stored without its twin.
+    expect(await storedAccounts()).toHaveLength(0);
 
     const savedId = first.ok ? undefined : first.savedId;
     const second = await saveWalletForm(values, await loadTrackerData(), savedId, writers);

@@ -127,6 +127,19 @@ describe('match balance', () => {
     expect(txns[0]).toMatchObject({ type: 'adjust', amount: -5_000, accountId: cash, date: todayDate() });
   });
 
+  it('books one fix on a double tap: 8,700 typed as 9,000 gives one +300 and a balance of 9,000', async () => {
+    const cash = await seed({ name: 'Cash', kind: 'cash', opening: 870_000 });
+    const ctx = await mount(`#/wallet/${cash}`);
+    typeActual('9000');
+    const save = document.querySelector('.fix-save') as HTMLButtonElement;
+    save.dispatchEvent(new MouseEvent('click'));
+    save.dispatchEvent(new MouseEvent('click'));
+    await vi.waitFor(() => expect(ctx.go).toHaveBeenCalled());
+    save.dispatchEvent(new MouseEvent('click'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await loadTrackerData()).txns.map((t) => t.amount)).toEqual([30_000]);
+  });
+
   it('writes nothing when the balance already matches or the amount does not read', async () => {
     const cash = await seed({ name: 'Cash', kind: 'cash', opening: 100_000 });
     const ctx = await mount(`#/wallet/${cash}`);

@@ -18,6 +18,7 @@ import type { Account } from '../model/records';
 import { saveTxn } from '../model/saves';
 import { sortTxns, renderTxnList } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import {
   currencySymbol,
   errorText,
@@ -107,16 +108,21 @@ export function balanceDifference(typed: string, account: Pick<Account, 'kind'>,
   return actual - balance;
 }
 
-async function saveBalanceFix(account: Account, typed: string, ctx: ViewContext): Promise<void> {
+/** The Save of Match balance: refused at once when there is nothing to book, else the fix is written. */
+function saveBalanceFix(account: Account, typed: string, ctx: ViewContext): Promise<'done' | undefined> | undefined {
   const difference = balanceDifference(typed, account, ctx.bal.get(account.id) ?? 0);
   if (difference === undefined) {
     showToast(translate('err_amount'));
-    return;
+    return undefined;
   }
   if (difference === 0) {
     showToast(translate('noDifference'));
-    return;
+    return undefined;
   }
+  return writeBalanceFix(account, difference, ctx);
+}
+
+async function writeBalanceFix(account: Account, difference: number, ctx: ViewContext): Promise<'done' | undefined> {
   const ccy = foreignCcy(account);
   try {
     await saveTxn({
@@ -128,10 +134,11 @@ async function saveBalanceFix(account: Account, typed: string, ctx: ViewContext)
     }, ctx.data);
   } catch (err) {
     showToast(errorText(err));
-    return;
+    return undefined;
   }
   showToast(translate('savedToast'));
   ctx.go(pageHash(account, Date.now()));
+  return 'done';
 }
 
 function matchBalance(account: Account, ctx: ViewContext): HTMLElement {
@@ -150,7 +157,7 @@ function matchBalance(account: Account, ctx: ViewContext): HTMLElement {
   };
   input.addEventListener('input', showDifference);
   const save = buildElement('button', { type: 'button', class: 'btn fix-save' }, translate('save'));
-  save.addEventListener('click', () => { void saveBalanceFix(account, input.value, ctx); });
+  onGuardedClick(save, () => saveBalanceFix(account, input.value, ctx));
   return buildElement('details', { class: 'card fix-card' },
     buildElement('summary', null, translate('fixBalance')),
     buildElement('p', { class: 'muted fix-hint' }, translate('adjustHint')),

@@ -8,7 +8,8 @@ import { loadTrackerData } from '../model/load';
 import { loanStatus } from '../model/loans';
 import type { Account } from '../model/records';
 import { saveAccount } from '../model/saves';
-import { account, emptyData } from '../model/test-fixtures';
+import { PlannedIds } from '../model/operation';
+import { account, emptyData, failEachWrite } from '../model/test-fixtures';
 import { buildViewContext } from '../shell/view-context';
 import {
   coverLine,
@@ -48,9 +49,12 @@ describe('small readers', () => {
     expect(readRateText(text)).toBe(expected);
   });
 
-  it('names the loan after the asset, within 40 characters', () => {
+  it('names the loan after the asset, within 40 UTF-16 units and never in the middle of a character', () => {
     expect(purchaseLoanName('Mirpur flat')).toBe('Mirpur flat loan');
     expect(purchaseLoanName('A'.repeat(40))).toBe(`${'A'.repeat(35)} loan`);
+    expect(purchaseLoanName('🏠'.repeat(20))).toBe(`${'🏠'.repeat(17)} loan`);
+    // A family emoji is 8 units: four fit in 35, and no half of a fifth is kept.
+    expect(purchaseLoanName('👨‍👩‍👧'.repeat(10))).toBe(`${'👨‍👩‍👧'.repeat(4)} loan`);
     setLanguage('bn');
     expect(purchaseLoanName('ফ্ল্যাট')).toBe('ফ্ল্যাট লোন');
   });
@@ -163,6 +167,44 @@ describe('saving a purchase', () => {
     await saveAssetEditor(bought({ editing: stored, type: 'land', name: 'Plot', date: '' }), today, 2, '10:30');
     const edited = (await ledger()).data.accounts.find((a) => a.id === stored.id);
     expect(edited).toMatchObject({ name: 'Plot', assetType: 'land', opening: 10_000, openingDate: '2025-03-01' });
+  });
+
+  const emojiLoan = { ...loan, amount: '3000', emi: '500', months: '6' };
+  const emojiHouse = bought({ name: '🏠'.repeat(20), price: '5000', lines: [line('bank', '2000')], loan: emojiLoan });
+
+  it('buys an asset named with 20 emoji whole: one asset, the bank payment, the loan and its transfer', async () => {
+    const ids = new PlannedIds();
+    expect(await saveAssetEditor(emojiHouse, today, 1, '10:30', undefined, ids)).toMatchObject({ ok: true });
+    // A second Save of the same form writes the same records again, not a second purchase.
+    expect(await saveAssetEditor(emojiHouse, today, 2, '10:30', undefined, ids)).toMatchObject({ ok: true });
+    const { data } = await ledger();
+    const assets = data.accounts.filter((a) => a.kind === 'asset');
+    const loans = data.accounts.filter((a) => a.kind === 'loan');
+    expect(assets).toHaveLength(1);
+    expect(loans.map((a) => a.name)).toEqual([`${'🏠'.repeat(17)} loan`]);
+    expect(data.txns.map((t) => [t.accountId, t.amount]).sort()).toEqual([['bank', 200_000], [loans[0].id, 300_000]].sort());
+  });
+
+  it('leaves the store as it was when any one write of the purchase fails, and the retry buys it once', async () => {
+    const ids = new PlannedIds();
+    await loadTrackerData(); // the first read seeds the default categories
+    const { unchanged, failedRuns } = await failEachWrite(async () => {
+      const outcome = await saveAssetEditor(emojiHouse, today, 1, '10:30', undefined, ids);
+      if (!outcome.ok) throw new Error(outcome.error);
+    });
+    expect(failedRuns).toBeGreaterThanOrEqual(4);
+    expect(unchanged).toEqual(unchanged.map(() => true));
+    const { data } = await ledger();
+    expect(data.accounts.filter((a) => a.kind === 'asset' || a.kind === 'loan')).toHaveLength(2);
+    expect(data.txns).toHaveLength(2);
+  });
+
+  it('writes nothing when a payment line has no account, and names the problem', async () => {
+    const outcome = await saveAssetEditor(bought({ price: '300', lines: [line('bank', '100'), line('', '200')] }), today, 1, '10:30');
+    expect(outcome).toMatchObject({ ok: false, error: 'Choose an account' });
+    const { data } = await ledger();
+    expect(data.accounts.map((a) => a.kind).sort()).toEqual(['bank', 'card']);
+    expect(data.txns).toEqual([]);
   });
 });
 

@@ -13,9 +13,12 @@ import { assetTypeInfo, assetTypes, isAssetType, isLiquidKind } from '../model/d
 import { loadTrackerData } from '../model/load';
 import { addMonthsClamped, emiAmount, validateLoan } from '../model/loans';
 import type { Account, AssetType, LoanTerms, TrackerData } from '../model/records';
-import { accountFields, saveAccount, saveTxn, type TxnInput } from '../model/saves';
+import { runOperation, PlannedIds } from '../model/operation';
+import { accountFields, saveAccount, type TxnInput } from '../model/saves';
+import { cutAtGrapheme } from '../model/save-checks';
 import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import {
   accountSelect,
   amountInput,
@@ -71,12 +74,13 @@ export function suggestedLoanEmi(amountText: string, rateText: string, monthsTex
   return emi === undefined ? '' : minorToDecimal(emi);
 }
 
-/** The loan of a purchase is the asset's name and a word, shortened so the whole stays within 40 characters. */
+/** The loan of a purchase is the asset's name and a word, the name cut between characters so
+ * the whole stays within the 40 UTF-16 units the save counts. */
 export function purchaseLoanName(assetName: string): string {
   const suffix = pickByLanguage(' লোন', ' loan');
-  const chars = [...assetName.trim()];
-  const room = maxNameLength - [...suffix].length;
-  return `${chars.length > room ? chars.slice(0, room).join('').trimEnd() : chars.join('')}${suffix}`;
+  const name = assetName.trim();
+  const room = maxNameLength - suffix.length;
+  return `${name.length > room ? cutAtGrapheme(name, room).trimEnd() : name}${suffix}`;
 }
 
 // ------------------------------------------------------------ the save
@@ -123,11 +127,10 @@ export type AssetSaveOutcome =
 
 export interface AssetWriters {
   saveAccount: typeof saveAccount;
-  saveTxn: typeof saveTxn;
   loadTrackerData: () => Promise<TrackerData>;
 }
 
-const defaultWriters: AssetWriters = { saveAccount, saveTxn, loadTrackerData: () => loadTrackerData() };
+const defaultWriters: AssetWriters = { saveAccount, loadTrackerData: () => loadTrackerData() };
 
 function failure(key: AppKey, focus?: AssetEditorFocus): AssetSaveOutcome {
   return { ok: false, error: translate(key), focus };
@@ -159,10 +162,10 @@ interface CheckedLine {
 }
 
 /**
- * The Save of the editor. Everything that can be checked is checked before
- * the first write (the loan's terms too, so that a purchase never stops half
- * written over a bad loan); then the asset, the payments in line order, the
- * loan and its transfer. A failure after that leaves what was written.
+ * The Save of the editor. The typed fields are read first; then the asset, the
+ * payments in line order, the loan and its transfer are written as one operation,
+ * so a refusal of any of them stores none. `ids` keeps the records' ids across
+ * a retry.
  */
 export async function saveAssetEditor(
   values: AssetEditorValues,
@@ -170,6 +173,7 @@ export async function saveAssetEditor(
   now: number,
   time: string,
   writers: AssetWriters = defaultWriters,
+  ids: PlannedIds = new PlannedIds(),
 ): Promise<AssetSaveOutcome> {
   const editing = values.editing;
   const name = values.name.trim() || localName(assetTypeInfo[values.type]);
@@ -240,28 +244,29 @@ export async function saveAssetEditor(
     lines.push(checked);
   }
 
-  let assetId: string;
+  const assetId = ids.of('asset');
   try {
-    assetId = await writers.saveAccount({ name, kind: 'asset', assetType: values.type, opening: 0, openingDate: date, archived: false });
-    const data = await writers.loadTrackerData();
-    for (const line of lines) {
-      const entry: TxnInput = {
-        type: 'transfer', date, time, amount: line.amount, accountId: line.accountId, toAccountId: assetId, note: name,
-      };
-      if (line.emiMonths > 0) {
-        entry.cardEmi = line.emiMonths;
-        if (line.rate > 0) entry.cardEmiRate = line.rate;
-        if (line.fee > 0) entry.cardEmiFee = line.fee;
+    await runOperation(await writers.loadTrackerData(), async (op) => {
+      await op.account({ name, kind: 'asset', assetType: values.type, opening: 0, openingDate: date, archived: false }, assetId);
+      for (const [i, line] of lines.entries()) {
+        const entry: TxnInput = {
+          type: 'transfer', date, time, amount: line.amount, accountId: line.accountId, toAccountId: assetId, note: name,
+        };
+        if (line.emiMonths > 0) {
+          entry.cardEmi = line.emiMonths;
+          if (line.rate > 0) entry.cardEmiRate = line.rate;
+          if (line.fee > 0) entry.cardEmiFee = line.fee;
+        }
+        await op.txn(entry, ids.of(`line-${i}`));
       }
-      await writers.saveTxn(entry, data);
-    }
-    if (loanTerms) {
-      const loanId = await writers.saveAccount({
-        name: purchaseLoanName(name), kind: 'loan', opening: 0, openingDate: date, archived: false, loan: loanTerms,
-      });
-      const fresh = await writers.loadTrackerData();
-      await writers.saveTxn({ type: 'transfer', date, amount: loanAmount, accountId: loanId, toAccountId: assetId, note: name }, fresh);
-    }
+      if (loanTerms) {
+        const loanId = ids.of('loan');
+        await op.account({
+          name: purchaseLoanName(name), kind: 'loan', opening: 0, openingDate: date, archived: false, loan: loanTerms,
+        }, loanId);
+        await op.txn({ type: 'transfer', date, amount: loanAmount, accountId: loanId, toAccountId: assetId, note: name }, ids.of('loan-in'));
+      }
+    });
   } catch (err) {
     return { ok: false, error: errorText(err) };
   }
@@ -485,12 +490,11 @@ export function renderAssetEditor(ctx: ViewContext, editing?: Account): Node[] {
 
   const errorLine = buildElement('p', { class: 'form-error', role: 'alert' });
   const saveButton = buildElement('button', { type: 'button', class: 'btn as-save' }, translate('save'));
-  saveButton.addEventListener('click', () => {
-    // One Save at a time: a second tap while the first runs would buy the asset twice.
-    if (saveButton.disabled) return;
-    saveButton.disabled = true;
+  // Chosen once for the form, so a Save tried again after a failure writes the same records.
+  const ids = new PlannedIds();
+  onGuardedClick(saveButton, () => {
     errorLine.textContent = '';
-    void saveAssetEditor({
+    return saveAssetEditor({
       editing, type, how,
       name: name.value,
       date: date.value,
@@ -506,8 +510,7 @@ export function renderAssetEditor(ctx: ViewContext, editing?: Account): Node[] {
         amount: loanAmount.value, lender: lender.value, rate: loanRate.value, months: numberFieldText(loanMonths), emi: loanEmi.value, nextDue: nextDue.value,
       } : undefined,
       valueNow: valueNow.value,
-    }, todayDate(), Date.now(), currentTime()).then((outcome) => {
-      saveButton.disabled = false;
+    }, todayDate(), Date.now(), currentTime(), undefined, ids).then((outcome) => {
       if (outcome.ok) {
         showToast(translate('savedToast'));
         ctx.go(outcome.hash);

@@ -7,7 +7,7 @@ import { loadTrackerData } from '../model/load';
 import { periodReport } from '../model/period-report';
 import type { Account, GoldItem, Txn } from '../model/records';
 import { saveAccount, saveTxn } from '../model/saves';
-import { account, emptyData } from '../model/test-fixtures';
+import { account, emptyData, failEachWrite } from '../model/test-fixtures';
 import { renderTxnForm, setEntryHandOverScreens } from '../screens/entry-form';
 import { buildViewContext } from '../shell/view-context';
 import { buildAssetRow, goldCounts, renderAssetScreen, renderAssetsScreen, sellAsset } from './asset-screens';
@@ -143,5 +143,16 @@ describe('selling an asset', () => {
     expect(data.txns.find((t) => t.accountId === 'plot' && t.type === 'transfer')).toMatchObject({ toAccountId: 'bank', amount: price, note: 'Plot' });
     const report = periodReport(postings, data.categories, '2024-01-01', '2025-12-31');
     expect([report.income, report.expense]).toEqual([0, 0]);
+  });
+
+  it('books no gain when the money out is refused, or when either write fails', async () => {
+    vi.useRealTimers();
+    const before = await loadTrackerData();
+    const plot = before.accounts.find((a) => a.id === 'plot') as Account;
+    const ctx = { data: before, postings: buildPostings(before.accounts, before.txns) };
+    await expect(sellAsset(plot, 65_000_000, 'gone', '2025-03-01', ctx)).rejects.toMatchObject({ code: 'toAccount' });
+    const { unchanged } = await failEachWrite(() => sellAsset(plot, 65_000_000, 'bank', '2025-03-01', ctx));
+    expect(unchanged).toEqual([true, true]);
+    expect((await loadTrackerData()).txns).toHaveLength(3);
   });
 });

@@ -4,6 +4,7 @@
 // A new value is a revaluation: it moves net worth, never income or expense.
 
 import { buildElement } from '../foundation/element';
+import { newId } from '../foundation/record-store';
 import { accountKindIcon } from '../foundation/emoji';
 import { localizeDigits, translate } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
@@ -13,11 +14,12 @@ import { todayDate } from '../model/dates';
 import { accountKinds, assetTypeInfo, isAssetType } from '../model/domain';
 import { goldValueNow } from '../model/gold';
 import { loadTrackerData } from '../model/load';
+import { runOperation } from '../model/operation';
 import { goldAccountId, type Account, type AssetType } from '../model/records';
 import { saveRevaluation } from '../model/revaluation';
-import { saveTxn } from '../model/saves';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import {
   accountSelect,
   amountInput,
@@ -127,9 +129,11 @@ export function renderAssetsScreen(ctx: ViewContext): Node[] {
  * moves out to the chosen account over freshly loaded data.
  */
 export async function sellAsset(account: Account, price: number, into: string, date: string, ctx: Pick<ViewContext, 'postings' | 'data'>): Promise<void> {
-  await saveRevaluation(account.id, price, date, ctx.postings, ctx.data);
-  const data = await loadTrackerData();
-  await saveTxn({ type: 'transfer', date, amount: price, accountId: account.id, toAccountId: into, note: nameOf(account) }, data);
+  // The gain and the money out are stored together: a refused transfer books no gain.
+  await runOperation(await loadTrackerData(), async (op) => {
+    await saveRevaluation(account.id, price, date, ctx.postings, op.data, op.handle);
+    await op.txn({ type: 'transfer', date, amount: price, accountId: account.id, toAccountId: into, note: nameOf(account) }, newId());
+  });
 }
 
 function infoRow(label: string, value: Node | string, className = ''): HTMLElement {
@@ -147,20 +151,19 @@ function updateSection(account: Account, ctx: ViewContext, balance: number): HTM
   value.classList.add('as-value');
   const date = dateInput(todayDate(), 'date');
   const save = buildElement('button', { type: 'button', class: 'btn as-update-save' }, translate('save'));
-  save.addEventListener('click', () => {
-    if (save.disabled) return;
+  onGuardedClick(save, () => {
     const typed = parseAmountInput(value.value);
     if (typed === undefined) {
       showToast(translate('err_amount'));
-      return;
+      return undefined;
     }
-    save.disabled = true;
-    void saveRevaluation(account.id, typed, date.value || todayDate(), ctx.postings, ctx.data).then(() => {
+    return saveRevaluation(account.id, typed, date.value || todayDate(), ctx.postings, ctx.data).then(() => {
       showToast(translate('savedToast'));
       ctx.go(freshHash(account.id));
+      return 'done';
     }, (err: unknown) => {
-      save.disabled = false;
       showToast(errorText(err));
+      return undefined;
     });
   });
   return section(translate('asUpdate'), 'as-update',
@@ -178,21 +181,20 @@ function sellSection(account: Account, ctx: ViewContext, paying: readonly Accoun
   const date = dateInput(todayDate(), 'date');
   const errorLine = buildElement('p', { class: 'form-error', role: 'alert' });
   const sell = buildElement('button', { type: 'button', class: 'btn as-sell-btn' }, translate('asSell'));
-  sell.addEventListener('click', () => {
-    if (sell.disabled) return;
+  onGuardedClick(sell, () => {
     errorLine.textContent = '';
     const typed = parseAmountInput(price.value);
     if (typed === undefined || typed <= 0) {
       errorLine.textContent = translate('err_amount');
-      return;
+      return undefined;
     }
-    sell.disabled = true;
-    void sellAsset(account, typed, into.value, date.value || todayDate(), ctx).then(() => {
+    return sellAsset(account, typed, into.value, date.value || todayDate(), ctx).then(() => {
       showToast(translate('savedToast'));
       ctx.go(freshHash(account.id));
+      return 'done';
     }, (err: unknown) => {
-      sell.disabled = false;
       errorLine.textContent = errorText(err);
+      return undefined;
     });
   });
   return section(translate('asSell'), 'as-sell',

@@ -14,6 +14,7 @@ import type { Account } from '../model/records';
 import { saveRevaluation } from '../model/revaluation';
 import type { DueRow } from '../shell/dash-due-cards';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import { amountInput, errorText, formatAccountAmount, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { dateInput } from './form-parts';
 import { depositHash } from './deposit-screens';
@@ -27,22 +28,21 @@ export function buildInvestmentValueCard(account: Account, ctx: ViewContext): HT
   value.classList.add('iv-value');
   const date = dateInput(todayDate(), 'date');
   const save = buildElement('button', { type: 'button', class: 'btn iv-save' }, translate('save'));
-  save.addEventListener('click', () => {
-    if (save.disabled) return;
+  onGuardedClick(save, () => {
     // 0 is a value like any other; only text that is no amount is refused.
     const typed = parseAmountInput(value.value);
     if (typed === undefined) {
       showToast(translate('err_amount'));
-      return;
+      return undefined;
     }
-    save.disabled = true;
     const on = date.value || todayDate();
-    void saveRevaluation(account.id, typed, on, ctx.postings, ctx.data).then(() => {
+    return saveRevaluation(account.id, typed, on, ctx.postings, ctx.data).then(() => {
       showToast(translate('savedToast'));
       ctx.go(`${routePrefix}/wallet/${account.id}?r=${Date.now()}`);
+      return 'done';
     }, (err: unknown) => {
-      save.disabled = false;
       showToast(errorText(err));
+      return undefined;
     });
   });
   return buildElement('details', { class: 'card iv-card' },

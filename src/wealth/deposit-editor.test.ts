@@ -4,8 +4,10 @@ import { setLanguage } from '../foundation/i18n';
 import { appDatabase } from '../foundation/record-store';
 import { accountBalances, buildPostings } from '../model/ledger';
 import { loadTrackerData } from '../model/load';
-import { saveAccount, saveTxn } from '../model/saves';
-import { parsePercent, saveDepositEditor, type DepositEditorValues, type DepositWriters } from './deposit-editor';
+import { saveAccount } from '../model/saves';
+import { PlannedIds } from '../model/operation';
+import { failEachWrite } from '../model/test-fixtures';
+import { parsePercent, saveDepositEditor, type DepositEditorValues } from './deposit-editor';
 
 const today = '2025-03-10';
 
@@ -87,29 +89,25 @@ describe('saving the deposit editor', () => {
     expect((await stored()).deposits.map((a) => a.name)).toEqual(['DPS']);
   });
 
-  it('keeps the account written when the transfer fails, and a second Save updates that one', async () => {
-    let failOnce = true;
-    const writers: DepositWriters = {
-      saveAccount,
-      loadTrackerData: () => loadTrackerData(),
-      saveTxn: async (input, data, id) => {
-        if (failOnce) {
-          failOnce = false;
-          throw new Error('disk full');
-        }
-        return saveTxn(input, data, id);
-      },
-    };
-    const first = await saveDepositEditor(values(), today, 1, writers);
-    expect(first.ok).toBe(false);
-    if (first.ok) return;
-    expect(first.savedId).toBeDefined();
-    expect((await stored()).deposits).toHaveLength(1);
-    const second = await saveDepositEditor(values({ createdId: first.savedId }), today, 2, writers);
-    expect(second.ok).toBe(true);
+  it('leaves the store as it was when the deposit or its transfer fails to write, and the retry opens it once', async () => {
+    await loadTrackerData(); // the first read seeds the default categories
+    const form = values({ ids: new PlannedIds() });
+    const { unchanged, failedRuns } = await failEachWrite(async () => {
+      const outcome = await saveDepositEditor(form, today, 1);
+      if (!outcome.ok) throw new Error(outcome.error);
+    });
+    expect(failedRuns).toBe(2);
+    expect(unchanged).toEqual([true, true]);
+    expect(await saveDepositEditor(form, today, 2)).toMatchObject({ ok: true });
     const { deposits, data } = await stored();
-    expect(deposits.map((a) => a.id)).toEqual([first.savedId]);
+    expect(deposits).toHaveLength(1);
     expect(data.txns).toHaveLength(1);
+  });
+
+  it('writes no deposit when its transfer is refused (the paying account is gone)', async () => {
+    const outcome = await saveDepositEditor(values({ from: 'gone' }), today, 1);
+    expect(outcome).toMatchObject({ ok: false, error: 'Choose an account' });
+    expect((await stored()).deposits).toEqual([]);
   });
 
   it('edits only the name and the terms, keeping the rest and the type', async () => {

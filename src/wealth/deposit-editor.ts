@@ -11,9 +11,11 @@ import { depositTermsOf } from '../model/deposits';
 import { todayDate } from '../model/dates';
 import { loadTrackerData } from '../model/load';
 import type { Account, DepositTerms, DepositType, TrackerData } from '../model/records';
-import { accountFields, saveAccount, saveTxn } from '../model/saves';
+import { PlannedIds, runOperation } from '../model/operation';
+import { accountFields, saveAccount, type AccountInput } from '../model/saves';
 import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { choiceRow, dateInput } from './form-parts';
 import { listPaymentAccounts } from './wealth-helpers';
@@ -71,21 +73,20 @@ export interface DepositEditorValues {
   /** The paying account of a deposit opened now. */
   from: string;
   balanceNow: string;
-  /** The deposit this form already wrote on an earlier Save whose transfer failed. */
-  createdId?: string;
+  /** The ids of what a new deposit writes, kept by the form so a Save tried again writes them once. */
+  ids?: PlannedIds;
 }
 
 export type DepositSaveOutcome =
   | { ok: true; id: string; hash: string }
-  | { ok: false; error: string; focus?: DepositEditorFocus; savedId?: string };
+  | { ok: false; error: string; focus?: DepositEditorFocus };
 
 export interface DepositWriters {
   saveAccount: typeof saveAccount;
-  saveTxn: typeof saveTxn;
   loadTrackerData: () => Promise<TrackerData>;
 }
 
-const defaultWriters: DepositWriters = { saveAccount, saveTxn, loadTrackerData: () => loadTrackerData() };
+const defaultWriters: DepositWriters = { saveAccount, loadTrackerData: () => loadTrackerData() };
 
 function failure(key: AppKey, focus?: DepositEditorFocus): DepositSaveOutcome {
   return { ok: false, error: translate(key), focus };
@@ -120,10 +121,8 @@ export function depositTermsFrom(values: DepositEditorValues, amount: number): D
 }
 
 /**
- * The Save: the checks, then the deposit account, then for a deposit opened
- * now the transfer that pays it in (over freshly loaded data). When that
- * transfer fails the account stays written and its id comes back, so a second
- * Save updates it instead of adding another.
+ * The Save: the checks, then the deposit account and, for a deposit opened
+ * now, the transfer that pays it in, as one operation.
  */
 export async function saveDepositEditor(
   values: DepositEditorValues,
@@ -154,23 +153,24 @@ export async function saveDepositEditor(
     opening = typed;
   }
   const startDate = terms.start || today;
-  let id: string;
+  const planned = values.ids ?? new PlannedIds();
+  const id = planned.of('deposit');
+  const fields: AccountInput = {
+    name, kind: 'invest', opening, openingDate: openedNow ? startDate : today, archived: false, deposit: terms,
+  };
   try {
-    id = await writers.saveAccount({
-      name, kind: 'invest', opening, openingDate: openedNow ? startDate : today, archived: false, deposit: terms,
-    }, values.createdId);
+    if (!openedNow) await writers.saveAccount(fields, id);
+    else {
+      // The deposit and the transfer that pays it in are stored together or not at all.
+      await runOperation(await writers.loadTrackerData(), async (op) => {
+        await op.account(fields, id);
+        await op.txn({
+          type: 'transfer', date: startDate, amount, accountId: values.from, toAccountId: id, note: name,
+        }, planned.of('deposit-in'));
+      });
+    }
   } catch (err) {
     return { ok: false, error: errorText(err) };
-  }
-  if (openedNow) {
-    try {
-      const data = await writers.loadTrackerData();
-      await writers.saveTxn({
-        type: 'transfer', date: startDate, amount, accountId: values.from, toAccountId: id, note: name,
-      }, data);
-    } catch (err) {
-      return { ok: false, error: errorText(err), savedId: id };
-    }
   }
   return { ok: true, id, hash: `${routePrefix}/deposit/${id}?r=${now}` };
 }
@@ -206,7 +206,8 @@ export function renderDepositEditor(ctx: ViewContext, editing?: Account): Node[]
   const paying = listPaymentAccounts(ctx);
   let type: DepositType = terms?.type === 'dps' ? 'dps' : 'fdr';
   let stage: DepositStage = !editing && paying.length > 0 ? 'new' : 'old';
-  let createdId: string | undefined;
+  // Chosen once for the form, so a Save tried again after a failure writes the same records.
+  const ids = new PlannedIds();
 
   const name = textInput(editing && typeof editing.name === 'string' ? editing.name : '', 'name', 40, translate('dpNamePh'));
   const bank = textInput(typeof terms?.bank === 'string' ? terms.bank : '', 'bank', 60);
@@ -268,24 +269,19 @@ export function renderDepositEditor(ctx: ViewContext, editing?: Account): Node[]
   draw();
 
   const focusOn: Record<DepositEditorFocus, HTMLElement> = { amount, balance: balanceNow };
-  saveButton.addEventListener('click', () => {
-    // One Save at a time: a second tap while the first runs would add a second deposit.
-    if (saveButton.disabled) return;
-    saveButton.disabled = true;
+  onGuardedClick(saveButton, () => {
     errorLine.textContent = '';
-    void saveDepositEditor({
+    return saveDepositEditor({
       editing, type, stage,
       name: name.value, bank: bank.value, amount: amount.value, rate: rate.value, months: numberFieldText(months),
       start: start.value, tax: tax.value, bankMaturity: bankMaturity.value, paidBefore: numberFieldText(paidBefore),
-      from: from.value, balanceNow: balanceNow.value, createdId,
+      from: from.value, balanceNow: balanceNow.value, ids,
     }, todayDate(), Date.now()).then((outcome) => {
-      saveButton.disabled = false;
       if (outcome.ok) {
         showToast(translate('savedToast'));
         ctx.go(outcome.hash);
         return;
       }
-      if (outcome.savedId !== undefined) createdId = outcome.savedId;
       errorLine.textContent = outcome.error;
       if (outcome.focus) focusOn[outcome.focus].focus();
     });

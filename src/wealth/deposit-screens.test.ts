@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
-import { appDatabase } from '../foundation/record-store';
+import { appDatabase, softDeleteRecord } from '../foundation/record-store';
 import { depositStatus } from '../model/deposits';
 import { accountBalances, buildPostings } from '../model/ledger';
 import { loadTrackerData } from '../model/load';
 import type { Account, DepositTerms, Txn } from '../model/records';
 import { saveAccount, saveTxn } from '../model/saves';
-import { account, emptyData } from '../model/test-fixtures';
+import { PlannedIds } from '../model/operation';
+import { account, emptyData, failEachWrite } from '../model/test-fixtures';
 import { buildViewContext } from '../shell/view-context';
 import {
   buildDepositRow,
@@ -171,7 +172,9 @@ describe('deposit writes', () => {
     await postDepositReturns(fdr, undefined, '2025-03-01', 1_600_000, 160_000, 0);
     setLanguage('bn');
     await postDepositReturns(fdr, undefined, '2025-03-02', 0, 0, 50_000);
-    const written = (await fdrNow()).data.txns.filter((t) => t.accountId === 'fdr').sort((a, b) => a.createdAt - b.createdAt)
+    // Entries written together may share a stamp: the profit comes before the tax by its type.
+    const written = (await fdrNow()).data.txns.filter((t) => t.accountId === 'fdr')
+      .sort((a, b) => a.createdAt - b.createdAt || b.type.localeCompare(a.type))
       .map(({ type, amount, categoryId, note, date }) => ({ type, amount, categoryId, note, date }));
     expect(written).toEqual([
       { type: 'income', amount: 1_600_000, categoryId: 'c-profit', note: 'City FDR — profit', date: '2025-03-01' },
@@ -189,6 +192,36 @@ describe('deposit writes', () => {
     const out = after.data.txns.find((t) => t.accountId === 'fdr' && t.type === 'transfer');
     expect(out).toMatchObject({ toAccountId: 'bank', amount: 21_440_000, date: '2025-03-01', note: 'City FDR' });
     expect(depositStatus(after.fdr, after.data.txns, buildPostings(after.data.accounts, after.data.txns), today)?.closed).toBe(true);
+  });
+
+  it('books no profit when the tax is refused (its category is gone)', async () => {
+    const { fdr } = await fdrNow();
+    await softDeleteRecord('c-tax');
+    await expect(postDepositReturns(fdr, undefined, '2025-03-01', 1_600_000, 160_000, 0)).rejects.toMatchObject({ code: 'category' });
+    await expect(encashDeposit(fdr, 'bank', '2025-03-01', { gross: 1_600_000, tax: 160_000, charges: 0 })).rejects.toThrow();
+    expect((await fdrNow()).data.txns).toHaveLength(1);
+  });
+
+  it('leaves the store as it was when any write of an encashment fails, and the retry books the profit once', async () => {
+    const { fdr } = await fdrNow();
+    const ids = new PlannedIds();
+    const { unchanged, failedRuns } = await failEachWrite(
+      () => encashDeposit(fdr, 'bank', '2025-03-01', { gross: 1_600_000, tax: 160_000, charges: 0 }, ids));
+    expect(failedRuns).toBe(3);
+    expect(unchanged).toEqual([true, true, true]);
+    const after = await fdrNow();
+    expect(after.data.txns.filter((t) => t.type === 'income')).toHaveLength(1);
+    expect(after.bal.get('bank')).toBe(50_000_000 - 20_000_000 + 21_440_000);
+  });
+
+  it('encashes once on two quick taps of the button', async () => {
+    const { data, fdr } = await fdrNow();
+    document.body.replaceChildren(...renderDepositScreen(contextOf(data.accounts, data.txns), fdr));
+    const button = document.querySelector<HTMLButtonElement>('.dp-encash-btn') as HTMLButtonElement;
+    button.click();
+    button.click();
+    await vi.waitFor(async () => expect((await fdrNow()).bal.get('fdr')).toBe(0));
+    expect((await fdrNow()).data.txns.filter((t) => t.type === 'transfer' && t.accountId === 'fdr')).toHaveLength(1);
   });
 });
 

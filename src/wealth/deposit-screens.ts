@@ -13,10 +13,12 @@ import { addDays, todayDate } from '../model/dates';
 import { accountKinds } from '../model/domain';
 import { accountBalances, buildPostings, feeCategoryId } from '../model/ledger';
 import { loadTrackerData } from '../model/load';
+import { PlannedIds, runOperation, type Operation } from '../model/operation';
 import type { Account, DepositTerms } from '../model/records';
-import { saveAccount, saveTxn } from '../model/saves';
+import { saveAccount, saveTxn, type TxnInput } from '../model/saves';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import {
   accountSelect,
   amountInput,
@@ -221,10 +223,23 @@ export function buildReturnsBlock(account: Account, initialGross: number): {
   };
 }
 
+function returnEntries(account: Account, date: string, returns: DepositReturns): TxnInput[] {
+  const name = nameOf(account);
+  return [
+    { type: 'income', amount: returns.gross, categoryId: profitCategoryId, note: replaceOne(translate('dpProfitNote'), 'name', name) },
+    { type: 'expense', amount: returns.tax, categoryId: taxCategoryId, note: replaceOne(translate('dpTaxNote'), 'name', name) },
+    { type: 'expense', amount: returns.charges, categoryId: feeCategoryId, note: replaceOne(translate('dpChargeNote'), 'name', name) },
+  ].filter((entry) => entry.amount > 0).map((entry) => ({ ...entry, date, accountId: account.id } as TxnInput));
+}
+
+async function writeReturns(op: Operation, account: Account, date: string, returns: DepositReturns, ids: PlannedIds): Promise<void> {
+  for (const [i, entry] of returnEntries(account, date, returns).entries()) await op.txn(entry, ids.of(`return-${i}`));
+}
+
 /**
  * Writes the profit, the tax and the charges of a deposit, each only when above
- * 0 and in that order, each over freshly loaded data. A failure leaves the
- * entries already written. The context is not used.
+ * 0 and in that order, as one operation: a refusal of any writes none. The
+ * context is not used.
  */
 export async function postDepositReturns(
   account: Account,
@@ -233,31 +248,26 @@ export async function postDepositReturns(
   gross: number,
   tax: number,
   charges: number,
+  ids: PlannedIds = new PlannedIds(),
 ): Promise<void> {
-  const name = nameOf(account);
-  const entries: Array<{ type: 'income' | 'expense'; amount: number; categoryId: string; note: string }> = [
-    { type: 'income', amount: gross, categoryId: profitCategoryId, note: replaceOne(translate('dpProfitNote'), 'name', name) },
-    { type: 'expense', amount: tax, categoryId: taxCategoryId, note: replaceOne(translate('dpTaxNote'), 'name', name) },
-    { type: 'expense', amount: charges, categoryId: feeCategoryId, note: replaceOne(translate('dpChargeNote'), 'name', name) },
-  ];
-  for (const entry of entries) {
-    if (!(entry.amount > 0)) continue;
-    const data = await loadTrackerData();
-    await saveTxn({ ...entry, date, accountId: account.id }, data);
-  }
+  await runOperation(await loadTrackerData(), (op) => writeReturns(op, account, date, { gross, tax, charges }, ids));
 }
 
 /**
- * Encashment: the returns, then the whole balance worked out afresh moves to
- * the chosen account. A balance of 0 or less moves nothing.
+ * Encashment: the returns, then the whole balance worked out afresh (the returns
+ * counted) moves to the chosen account, all as one operation. A balance of 0 or
+ * less moves nothing.
  */
-export async function encashDeposit(account: Account, into: string, date: string, returns: DepositReturns): Promise<void> {
-  await postDepositReturns(account, undefined, date, returns.gross, returns.tax, returns.charges);
-  const data = await loadTrackerData();
-  const balance = accountBalances(buildPostings(data.accounts, data.txns)).get(account.id) ?? 0;
-  if (balance > 0) {
-    await saveTxn({ type: 'transfer', date, amount: balance, accountId: account.id, toAccountId: into, note: nameOf(account) }, data);
-  }
+export async function encashDeposit(
+  account: Account, into: string, date: string, returns: DepositReturns, ids: PlannedIds = new PlannedIds(),
+): Promise<void> {
+  await runOperation(await loadTrackerData(), async (op) => {
+    await writeReturns(op, account, date, returns, ids);
+    const balance = accountBalances(buildPostings(op.data.accounts, op.data.txns)).get(account.id) ?? 0;
+    if (balance > 0) {
+      await op.txn({ type: 'transfer', date, amount: balance, accountId: account.id, toAccountId: into, note: nameOf(account) }, ids.of('encash'));
+    }
+  });
 }
 
 /** The profit still to come at maturity: expected less deposited, profit received and a positive opening; not below 0. */
@@ -343,11 +353,7 @@ function saveButton(className: string, label = translate('save')): HTMLButtonEle
 
 /** Runs one write at a time for a button: a second tap while it runs does nothing. */
 function onceAtATime(button: HTMLButtonElement, run: () => Promise<void>): void {
-  button.addEventListener('click', () => {
-    if (button.disabled) return;
-    button.disabled = true;
-    void run().finally(() => { button.disabled = false; });
-  });
+  onGuardedClick(button, run);
 }
 
 function payInstalmentSection(account: Account, terms: DepositTerms, status: DepositStatus, paying: readonly Account[], ctx: ViewContext, today: string): HTMLElement | null {
@@ -388,6 +394,8 @@ function profitSection(account: Account, status: DepositStatus, ctx: ViewContext
   const block = buildReturnsBlock(account, 0);
   const date = dateInput(today, 'date');
   const save = saveButton('dp-profit-save');
+  // Chosen once for the section, so a Save tried again after a failure writes the same entries.
+  const ids = new PlannedIds();
   onceAtATime(save, async () => {
     const returns = block.read();
     if (!returns || returns.gross === 0) {
@@ -395,7 +403,7 @@ function profitSection(account: Account, status: DepositStatus, ctx: ViewContext
       return;
     }
     try {
-      await postDepositReturns(account, ctx, date.value || todayDate(), returns.gross, returns.tax, returns.charges);
+      await postDepositReturns(account, ctx, date.value || todayDate(), returns.gross, returns.tax, returns.charges, ids);
     } catch (err) {
       showToast(errorText(err));
       return;
@@ -414,6 +422,7 @@ function encashSection(account: Account, status: DepositStatus, paying: readonly
   const date = dateInput(status.matured && status.maturity <= today ? status.maturity : today, 'date');
   const errorLine = buildElement('p', { class: 'form-error', role: 'alert' });
   const button = saveButton('dp-encash-btn', translate('dpEncash'));
+  const ids = new PlannedIds();
   onceAtATime(button, async () => {
     errorLine.textContent = '';
     const returns = block.read();
@@ -422,7 +431,7 @@ function encashSection(account: Account, status: DepositStatus, paying: readonly
       return;
     }
     try {
-      await encashDeposit(account, into.value, date.value || todayDate(), returns);
+      await encashDeposit(account, into.value, date.value || todayDate(), returns, ids);
     } catch (err) {
       errorLine.textContent = errorText(err);
       return;

@@ -14,6 +14,7 @@ import { saveGoldPiece, sellGoldPiece } from '../model/gold-writes';
 import type { Account, GoldItem, GoldSource, Karat } from '../model/records';
 import { StoreError } from '../model/store-error';
 import type { ViewContext } from '../shell/view-context';
+import { runGuarded } from '../shell/write-button';
 import {
   accountSelect, amountInput, errorText, formatAmount, formField, minorToDecimal, parseRoute, routePrefix,
 } from '../shell/view-helpers';
@@ -49,13 +50,11 @@ function firstOfKind(accounts: readonly Account[], kinds: readonly string[]): st
 
 /** Runs one save at a time: the button is off until it ends; a failure shows in the error line. */
 function runSave(button: HTMLButtonElement, error: HTMLElement, work: () => Promise<void>): void {
-  if (button.disabled) return;
-  error.textContent = '';
-  button.disabled = true;
-  work().catch((failure: unknown) => {
-    error.textContent = errorText(failure);
-  }).finally(() => {
-    button.disabled = false;
+  void runGuarded(button, () => {
+    error.textContent = '';
+    return work().catch((failure: unknown) => {
+      error.textContent = errorText(failure);
+    });
   });
 }
 

@@ -18,6 +18,7 @@ import type { Account, GoldRate, Karat } from '../model/records';
 import { saveGoldRate } from '../model/saves-gold';
 import { isDesktop } from '../shell/layout';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import {
   amountInput, errorText, formatAmount, formatShortDate, formField, minorToDecimal, routePrefix, signClass,
 } from '../shell/view-helpers';
@@ -209,7 +210,7 @@ export function renderGoldRatesForm(ctx: ViewContext): Node[] {
   const error = buildElement('p', { class: 'form-error gd-error', role: 'alert' });
   const save = buildElement('button', { type: 'button', class: 'btn gd-save' }, translate('save'));
 
-  save.addEventListener('click', () => {
+  onGuardedClick(save, () => {
     error.textContent = '';
     const perGram: Partial<Record<Karat, number>> = {};
     for (const [karat, input] of inputs) {
@@ -218,17 +219,17 @@ export function renderGoldRatesForm(ctx: ViewContext): Node[] {
       if (typed === undefined || typed <= 0) {
         error.textContent = translate('err_amount');
         input.focus();
-        return;
+        return undefined;
       }
       perGram[karat] = unit.value() === 'vori' ? perGramOfVoriPrice(typed) : typed;
     }
-    save.disabled = true;
-    saveGoldRate({ date: date.value || today, perGram, source: translate('gdSourceManual') }).then(() => {
+    return saveGoldRate({ date: date.value || today, perGram, source: translate('gdSourceManual') }).then(() => {
       showToast(translate('savedToast'));
       ctx.go(`${routePrefix}/gold?r=${Date.now()}`);
+      return 'done';
     }, (failure: unknown) => {
-      save.disabled = false;
       error.textContent = errorText(failure);
+      return undefined;
     });
   });
 

@@ -5,8 +5,9 @@ import { appDatabase, listRecords } from '../foundation/record-store';
 import { todayDate } from '../model/dates';
 import { loadTrackerData } from '../model/load';
 import type { LoanTerms } from '../model/records';
+import { PlannedIds } from '../model/operation';
 import { saveAccount, saveTxn, type AccountInput } from '../model/saves';
-import { StoreError } from '../model/store-error';
+import { failEachWrite } from '../model/test-fixtures';
 import { bizModeKey } from '../shell/books-scope';
 import { buildViewContext, type ViewContext } from '../shell/view-context';
 import { readLoanRate, renderLoanEditor, saveLoanEditor, suggestedEmi, type LoanEditorValues } from './loan-editor';
@@ -120,22 +121,25 @@ describe('saveLoanEditor', () => {
     expect((await accounts()).filter((a) => a.kind === 'loan')).toEqual([]);
   });
 
-  it('keeps the loan when its transfer fails, and a second Save completes that same loan', async () => {
-    const failing = {
-      saveAccount, loadTrackerData: () => loadTrackerData(),
-      saveTxn: vi.fn().mockRejectedValueOnce(new StoreError('toAccount')).mockImplementation(saveTxn),
-    };
-    const form = values({ stage: 'new', name: 'Car', into: bank });
-    const first = await saveLoanEditor(form, today, 1, failing);
-    expect(first).toMatchObject({ ok: false, error: 'Choose where the money goes' });
-    if (first.ok) return;
-    expect(first.savedId).toBeDefined();
-    expect((await accounts()).filter((a) => a.kind === 'loan')).toHaveLength(1);
-
-    const second = await saveLoanEditor({ ...form, createdId: first.savedId }, today, 2, failing);
-    expect(second).toMatchObject({ ok: true, id: first.savedId });
+  it('leaves the store as it was when the loan or its transfer fails to write, and the retry writes it once', async () => {
+    await loadTrackerData(); // the first read seeds the default categories
+    const form = values({ stage: 'new', name: 'Car', into: bank, ids: new PlannedIds() });
+    const { unchanged, failedRuns } = await failEachWrite(async () => {
+      const outcome = await saveLoanEditor(form, today, 1);
+      if (!outcome.ok) throw new Error(outcome.error);
+    });
+    expect(failedRuns).toBe(2);
+    expect(unchanged).toEqual([true, true]);
+    expect(await saveLoanEditor(form, today, 2)).toMatchObject({ ok: true });
     expect((await accounts()).filter((a) => a.kind === 'loan')).toHaveLength(1);
     expect(await entries()).toHaveLength(1);
+  });
+
+  it('writes no loan when its transfer is refused (received on 1985-01-01)', async () => {
+    const outcome = await saveLoanEditor(values({ stage: 'new', into: bank, receivedOn: '1985-01-01' }), today, 1);
+    expect(outcome).toMatchObject({ ok: false, error: 'Enter a valid date' });
+    expect((await accounts()).filter((a) => a.kind === 'loan')).toEqual([]);
+    expect(await entries()).toEqual([]);
   });
 
   it('edits a loan: keeps its other fields, its opening when the owed field is blank, and 0 for one opened by transfer', async () => {

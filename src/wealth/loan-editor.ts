@@ -14,10 +14,12 @@ import { maxDateYear, todayDate } from '../model/dates';
 import { loadTrackerData } from '../model/load';
 import { addMonthsClamped, emiAmount, loanTermsOf } from '../model/loans';
 import { personalBookId, type Account, type LoanTerms, type TrackerData } from '../model/records';
-import { accountFields, saveAccount, saveTxn, type AccountInput } from '../model/saves';
+import { PlannedIds, runOperation } from '../model/operation';
+import { accountFields, saveAccount, type AccountInput } from '../model/saves';
 import { activeBooks, bookScopeLabel, currentBook, isBizMode } from '../shell/books-scope';
 import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 
 const maxDate = `${maxDateYear}-12-31`;
@@ -48,22 +50,21 @@ export interface LoanEditorValues {
   paidBefore: string;
   /** The book chosen in business mode; nothing while business mode is off. */
   bookId?: string;
-  /** The loan this form already wrote on an earlier Save whose transfer failed. */
-  createdId?: string;
+  /** The ids of what a new loan writes, kept by the form so a Save tried again writes them once. */
+  ids?: PlannedIds;
 }
 
 export type LoanSaveOutcome =
   | { ok: true; id: string; hash: string }
-  | { ok: false; error: string; focus?: LoanEditorFocus; savedId?: string };
+  | { ok: false; error: string; focus?: LoanEditorFocus };
 
 /** The writes of the Save, replaceable in tests. */
 export interface LoanWriters {
   saveAccount: typeof saveAccount;
-  saveTxn: typeof saveTxn;
   loadTrackerData: () => Promise<TrackerData>;
 }
 
-const defaultWriters: LoanWriters = { saveAccount, saveTxn, loadTrackerData: () => loadTrackerData() };
+const defaultWriters: LoanWriters = { saveAccount, loadTrackerData: () => loadTrackerData() };
 
 const bengaliDigit = /[০-৯]/g;
 const plainDecimal = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
@@ -117,11 +118,8 @@ function failure(key: AppKey, focus?: LoanEditorFocus): LoanSaveOutcome {
 }
 
 /**
- * The Save: the checks in their order, then the loan account, then for a loan
- * received now the transfer that brings its money in (over freshly loaded data).
- * The writes follow one another without a transaction: when the transfer
- * fails, the loan stays written and its id comes back so a second Save
- * updates it instead of adding another.
+ * The Save: the checks in their order, then the loan account and, for a loan
+ * received now, the transfer that brings its money in, as one operation.
  */
 export async function saveLoanEditor(
   values: LoanEditorValues,
@@ -167,21 +165,19 @@ export async function saveLoanEditor(
   if (values.bookId !== undefined) fields.bookId = values.bookId;
   else if (!editing) delete fields.bookId;
 
-  let id: string;
+  const id = editing?.id ?? (values.ids ?? new PlannedIds()).of('loan');
   try {
-    id = await writers.saveAccount(fields, editing?.id ?? values.createdId);
+    if (!receivedNow) await writers.saveAccount(fields, id);
+    else {
+      // The loan and the transfer that brings its money in are stored together or not at all.
+      const transferId = (values.ids ?? new PlannedIds()).of('loan-in');
+      await runOperation(await writers.loadTrackerData(), async (op) => {
+        await op.account(fields, id);
+        await op.txn({ type: 'transfer', date: receivedOn, amount, accountId: id, toAccountId: values.into, note: name }, transferId);
+      });
+    }
   } catch (err) {
     return { ok: false, error: errorText(err) };
-  }
-  if (receivedNow) {
-    try {
-      const data = await writers.loadTrackerData();
-      await writers.saveTxn({
-        type: 'transfer', date: receivedOn, amount, accountId: id, toAccountId: values.into, note: name,
-      }, data);
-    } catch (err) {
-      return { ok: false, error: errorText(err), savedId: id };
-    }
   }
   return { ok: true, id, hash: `${routePrefix}/loan/${id}?r=${now}` };
 }
@@ -241,7 +237,8 @@ export function renderLoanEditor(ctx: ViewContext, editing?: Account): Node[] {
   let stage: LoanStage = editing || receiving.length === 0 ? 'old' : 'new';
   // An EMI being edited counts as typed: it is never replaced by the suggestion.
   let emiTyped = editing !== undefined;
-  let createdId: string | undefined;
+  // Chosen once for the form, so a Save tried again after a failure writes the same records.
+  const ids = new PlannedIds();
 
   const name = textInput(editing && typeof editing.name === 'string' ? editing.name : '', 'name', 40, translate('lnNamePh'));
   const lender = textInput(typeof terms?.lender === 'string' ? terms.lender : '', 'lender', 60);
@@ -318,24 +315,19 @@ export function renderLoanEditor(ctx: ViewContext, editing?: Account): Node[] {
   if (book) fields.push(formField(translate('bookLabel'), book));
 
   const focusOn: Record<LoanEditorFocus, HTMLElement> = { amount, emi, owed: owedNow };
-  saveButton.addEventListener('click', () => {
-    // One Save at a time: a second tap while the first runs would write a second loan.
-    if (saveButton.disabled) return;
-    saveButton.disabled = true;
+  onGuardedClick(saveButton, () => {
     errorLine.textContent = '';
-    void saveLoanEditor({
+    return saveLoanEditor({
       editing, openedByTransfer, stage,
       name: name.value, lender: lender.value, amount: amount.value, rate: rate.value, months: numberFieldText(months),
       emi: emi.value, nextDue: nextDue.value, into: into.value, receivedOn: receivedOn.value,
-      owedNow: owedNow.value, paidBefore: numberFieldText(paidBefore), bookId: book ? book.value : undefined, createdId,
+      owedNow: owedNow.value, paidBefore: numberFieldText(paidBefore), bookId: book ? book.value : undefined, ids,
     }, todayDate(), Date.now()).then((outcome) => {
-      saveButton.disabled = false;
       if (outcome.ok) {
         showToast(translate('savedToast'));
         ctx.go(outcome.hash);
         return;
       }
-      if (outcome.savedId !== undefined) createdId = outcome.savedId;
       errorLine.textContent = outcome.error;
       if (outcome.focus) focusOn[outcome.focus].focus();
     });

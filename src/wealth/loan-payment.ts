@@ -13,8 +13,10 @@ import { isWalletKind } from '../model/domain';
 import { buildPostings } from '../model/ledger';
 import { loanPayments, loanStatus, loanTermsOf, monthlyInterest, splitPayment, type LoanStatus } from '../model/loans';
 import type { Account, Txn, TxnData } from '../model/records';
-import { deleteTxn, saveTxn, type TxnInput } from '../model/saves';
+import { deleteEntry } from '../model/recurring-post';
+import { saveTxn, type TxnInput } from '../model/saves';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import {
   accountSelect,
   amountInput,
@@ -242,9 +244,8 @@ export function renderLoanPaymentForm(ctx: ViewContext, loanId?: string, given?:
 
   const focusOn: Record<PaymentFocus, HTMLElement> = { total, interest, fee };
   const back = (): string => `${routePrefix}/loan/${loan.id}?r=${Date.now()}`;
-  saveButton.addEventListener('click', () => {
-    // One Save at a time: a second tap while the first runs would write the payment twice.
-    if (saveButton.disabled) return;
+  // One Save at a time: a second tap while the first runs would write the payment twice.
+  onGuardedClick(saveButton, () => {
     errorLine.textContent = '';
     const checked = checkPayment({
       loan, editing, mode, owed, accountId: account.value, date: dateField.value, total: total.value,
@@ -254,27 +255,28 @@ export function renderLoanPaymentForm(ctx: ViewContext, loanId?: string, given?:
     if (!checked.ok) {
       errorLine.textContent = checked.error;
       if (checked.focus) focusOn[checked.focus].focus();
-      return;
+      return undefined;
     }
-    saveButton.disabled = true;
-    saveTxn(checked.input, ctx.data, editing?.id).then(() => {
+    return saveTxn(checked.input, ctx.data, editing?.id).then(() => {
       showToast(translate('savedToast'));
       ctx.go(back());
+      return 'done';
     }, (err: unknown) => {
-      saveButton.disabled = false;
       errorLine.textContent = errorText(err);
+      return undefined;
     });
   });
 
   let remove: HTMLButtonElement | null = null;
   if (editing) {
     remove = buildElement('button', { type: 'button', class: 'btn danger ln-pay-delete' }, translate('delete'));
-    remove.addEventListener('click', () => {
-      if (!confirm(translate('confirmDelete'))) return;
-      deleteTxn(editing.id).then(() => {
+    onGuardedClick(remove, () => {
+      if (!confirm(translate('confirmDelete'))) return undefined;
+      return deleteEntry(editing.id, todayDate()).then(() => {
         showToast(translate('deletedToast'));
         ctx.go(back());
-      }, (err: unknown) => { errorLine.textContent = errorText(err); });
+        return 'done';
+      }, (err: unknown) => { errorLine.textContent = errorText(err); return undefined; });
     });
   }
 

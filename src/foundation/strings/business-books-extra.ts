@@ -36,6 +36,14 @@ export const businessBookStrings = {
     bn: 'আপনি কি নিশ্চিত? মুছে ফেলা লেনদেন আর ফেরত আনা যাবে না (ব্যাকআপ ছাড়া)।',
     en: "Are you sure? Deleted entries can't be brought back (except from a backup).",
   },
+  bizPlansDeleted: {
+    bn: 'এই বইয়ে {i}টি ইনভয়েস, {r}টি নিয়মিত লেনদেন, {b}টি বাজেট ও {t}টি টেমপ্লেট আছে: এগুলোও মুছে যাবে।',
+    en: 'This book has {i} invoices, {r} repeating entries, {b} budgets and {t} templates: they will be deleted too.',
+  },
+  bizPlansMoved: {
+    bn: 'এই বইয়ে {i}টি ইনভয়েস, {r}টি নিয়মিত লেনদেন, {b}টি বাজেট ও {t}টি টেমপ্লেট আছে: এগুলো ব্যক্তিগতে সরে যাবে।',
+    en: 'This book has {i} invoices, {r} repeating entries, {b} budgets and {t} templates: they will move to Personal.',
+  },
   bizMoved: { bn: 'ব্যক্তিগত খাতায় সরানো হয়েছে; ব্যবসাটি মুছে গেছে', en: 'Moved to Personal; business deleted' },
   bizDeleted: { bn: 'ব্যবসাটি মুছে গেছে', en: 'Business deleted' },
 } satisfies Dictionary;

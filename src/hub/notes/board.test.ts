@@ -65,6 +65,16 @@ describe('adding notes', () => {
     expect(chips()).toEqual(['All 1', 'Inbox', 'BUS 1101 1', ' Project']);
   });
 
+  it('adds one note on a double Enter', async () => {
+    await mounted();
+    const text = container.querySelector<HTMLTextAreaElement>('.nt-new') as HTMLTextAreaElement;
+    text.value = 'Buy rice';
+    press(text, 'Enter');
+    press(text, 'Enter');
+    await vi.waitFor(() => expect(container.querySelector('.nt-item')).not.toBeNull());
+    expect(await notesData()).toEqual([{ text: 'Buy rice' }]);
+  });
+
   it('does nothing for blank text, and Shift+Enter is a new line', async () => {
     await mounted();
     const text = container.querySelector<HTMLTextAreaElement>('.nt-new') as HTMLTextAreaElement;

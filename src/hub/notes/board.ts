@@ -7,6 +7,7 @@ import { emojiIcon } from '../../foundation/emoji';
 import { hubText, localizeDigits } from '../../foundation/i18n';
 import { showToast } from '../../foundation/toast';
 import { todayDate } from '../../model/dates';
+import { onGuardedClick, runGuarded } from '../../shell/write-button';
 import {
   checkedFilter, cleanProjectName, maxNoteLength, maxProjectNameLength, notesShown, openCount, progress,
   sortItems, type NoteFilter, type NoteItem, type ProjectItem,
@@ -206,21 +207,24 @@ function drawAddRow(board: Board): HTMLElement {
     : null;
   select?.addEventListener('change', () => { board.draftProject = select.value; });
 
-  const add = (): void => {
+  const addButton = buildElement('button', { type: 'button', class: 'btn nt-add-btn' }, emojiIcon('＋'), ' ', notesText('add'));
+  const add = (): Promise<boolean> | undefined => {
     const value = text.value.trim();
-    if (!value) return;
+    if (!value) return undefined;
     const project = board.filter === 'all' ? select?.value || undefined
       : board.filter === 'inbox' ? undefined : board.filter;
     const dueValue = due.value || undefined;
     board.draftText = '';
     board.draftDue = '';
     board.focusAdd = true;
-    void write(board, () => saveNote(null, { text: value, project, due: dueValue }));
+    return write(board, () => saveNote(null, { text: value, project, due: dueValue }));
   };
+  // The button and Enter share the one guard: a second Enter while the note is written adds nothing.
+  onGuardedClick(addButton, add);
   text.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' && !event.shiftKey && !event.isComposing && event.keyCode !== 229) {
       event.preventDefault();
-      add();
+      void runGuarded(addButton, add);
     }
   });
   if (board.focusAdd) {
@@ -232,7 +236,7 @@ function drawAddRow(board: Board): HTMLElement {
     buildElement('div', { class: 'nt-add-row' },
       buildElement('label', { class: 'nt-due-field' }, buildElement('span', null, notesText('dueDate')), due),
       select,
-      buildElement('button', { type: 'button', class: 'btn nt-add-btn', onclick: add }, emojiIcon('＋'), ' ', notesText('add'))));
+      addButton));
 }
 
 function rowActions(board: Board): RowActions {
