@@ -59,6 +59,7 @@ export class NavStack {
 
   markReplace(): void {
     this.replaceNext = true;
+    historyLengthAtMark = typeof history === 'undefined' ? 0 : history.length;
   }
 
   visit(hash: string): void {
@@ -90,6 +91,9 @@ export class NavStack {
 }
 
 let navStack: NavStack | undefined;
+// The browser's history length when the next visit was marked to replace: a visit that then
+// grew the history was a push in the browser, whatever the app's stack did.
+let historyLengthAtMark = 0;
 let onHashChange: ((event: HashChangeEvent) => void) | undefined;
 
 // Each browser history entry remembers the hash of the entry before it, so a step back to that
@@ -177,7 +181,7 @@ export function initNavStack(): void {
     // A marked entry was reached through the history (Back, Forward, a reload); a new one
     // follows the entry it was opened from, or takes over the mark of the one it replaced.
     if (mark !== undefined) entryPrev = mark;
-    else markEntry(replaced ? entryPrev : hashOfUrl(event.oldURL));
+    else markEntry(replaced && history.length <= historyLengthAtMark ? entryPrev : hashOfUrl(event.oldURL));
   };
   window.addEventListener('hashchange', onHashChange);
 }
