@@ -151,6 +151,7 @@ describe('the legacy business book', () => {
   it('is created for an entry flagged biz, and only for legacy data', async () => {
     await loadTrackerData();
     expect(await appDatabase.get('book-biz')).toBeUndefined();
+    await put('account', { name: 'Cash', kind: 'cash', opening: 0, archived: false }, 'a');
     await put('txn', { date: '2024-01-01', type: 'expense', amount: 1, accountId: 'a', biz: true });
     const data = await loadTrackerData();
     expect(data.books.map((b) => b.id)).toEqual(['book-biz']);
@@ -160,6 +161,8 @@ describe('the legacy business book', () => {
     expect(again.books.map((b) => b.id)).toEqual(['book-biz']);
   });
 });
+
+const rentTpl = { type: 'expense', amount: 500, accountId: 'acc-a', categoryId: 'c-rent' };
 
 describe('list orders and shapes', () => {
   it('sorts every list by its rule', async () => {
@@ -181,11 +184,11 @@ describe('list orders and shapes', () => {
     await put('invoice', { number: '3', date: '2024-04-01' }, 'inv-april');
     await put('txn', { date: '2024-01-01', type: 'expense', amount: 1, accountId: 'acc-a' }, 't-new');
     await put('rate', { ccy: 'USD', date: '2024-01-01', rate: 120 }, 'rate-USD-2024-01-01');
-    await put('recurring', { tpl: {}, freq: 'monthly', start: '2024-01-01' }, 'rec-1');
-    await put('gold', { name: 'Ring' }, 'g-2');
+    await put('recurring', { tpl: rentTpl, freq: 'monthly', start: '2024-01-01' }, 'rec-1');
+    await put('gold', { name: 'Ring', karat: '22', mg: 1000 }, 'g-2');
     at(0);
     await put('txn', { date: '2024-01-01', type: 'expense', amount: 1, accountId: 'acc-a' }, 't-old');
-    await put('gold', { name: 'Chain' }, 'g-1');
+    await put('gold', { name: 'Chain', karat: '22', mg: 1000 }, 'g-1');
     await put('bizinfo', { name: 'My shop' }, 'bizinfo-personal');
 
     const data = await loadTrackerData();
@@ -201,7 +204,7 @@ describe('list orders and shapes', () => {
     expect(data.gold.map((g) => [g.id, g.createdAt])).toEqual([['g-1', 0], ['g-2', 2]]);
     expect(data.rates).toEqual([{ ccy: 'USD', date: '2024-01-01', rate: 120, at: 2 }]);
     expect(data.recurring).toEqual([
-      { id: 'rec-1', tpl: {}, freq: 'monthly', start: '2024-01-01', skips: [], paused: false, auto: false },
+      { id: 'rec-1', tpl: rentTpl, freq: 'monthly', start: '2024-01-01', skips: [], paused: false, auto: false },
     ]);
     expect(data.bizInfo).toEqual({ personal: { name: 'My shop' } });
   });
@@ -248,11 +251,20 @@ describe('odd merged records', () => {
     await odd('c-food', 'category', { kind: 3 });
 
     const data = await loadTrackerData();
-    expect(data.accounts.map((a) => a.id).sort()).toEqual(['a1', 'a2']);
-    expect(data.txns.find((t) => t.id === 't2')).toMatchObject({ id: 't2', createdAt: 5 });
-    expect(data.txns.find((t) => t.id === 't1')).toEqual({ id: 't1', createdAt: 5 });
-    expect(data.recurring[0]).toMatchObject({ skips: [], paused: false, auto: false });
-    expect(data.templates[0]).toEqual({ id: 'tpl' });
+    // A record that cannot be read at all is left out, never shown as half a record.
+    expect(data.accounts).toEqual([]);
+    expect(data.txns).toEqual([]);
+    expect(data.recurring).toEqual([]);
+    expect(data.templates).toEqual([]);
+    expect(data.tags).toEqual([]);
+    expect(data.goldRates).toEqual([]);
+    expect(data.categories.some((c) => c.id === 'c-food')).toBe(false);
+    // An invoice stays listed with what could be read, so it can be opened and removed.
+    expect(data.invoices).toEqual([
+      { id: 'inv', createdAt: 5, number: '', bookId: 'personal', partyId: '', date: '', items: [], categoryId: '' },
+    ]);
+    // Reading never rewrites the stored record.
+    expect((await appDatabase.get('a1'))?.data).toEqual({ name: 42, kind: 'spaceship', order: 'first' });
     expect(Object.getPrototypeOf(data.bizInfo)).toBeNull();
     expect(Object.keys(data.bizInfo)).toEqual(['__proto__']);
     expect(data.voucherOrg).toBe('');

@@ -1,9 +1,11 @@
-// Builds the in-memory snapshot of every live tracker record, afresh on each
-// render. The loader does not validate: records merged from other devices may
-// hold anything, so each list is built defensively and nothing here throws on
-// odd data (only a database failure rejects the load).
+// Builds the in-memory snapshot of every live tracker record: the reading
+// boundary. Records merged from other devices or restored from files may hold
+// anything, so every list goes through its type's reader (record-readers.ts)
+// and its order, gathered in `snapshotReaders`; code past here trusts its
+// types. Reading never rewrites a stored record; only a database failure
+// rejects the load.
 
-import { findCurrency, setCurrency, storedCurrencyCode } from '../foundation/currency';
+import { setCurrency, storedCurrencyCode } from '../foundation/currency';
 import {
   appDatabase,
   listRecords,
@@ -13,6 +15,26 @@ import {
 } from '../foundation/record-store';
 import { categoryOrder, systemCategories } from './domain';
 import {
+  readAccount,
+  readBizInfo,
+  readBook,
+  readBudget,
+  readCategory,
+  readCurrencySetting,
+  readGoal,
+  readGold,
+  readGoldRate,
+  readInvoice,
+  readParty,
+  readRateRecord,
+  readRecurring,
+  readTag,
+  readTemplate,
+  readTxn,
+  readVoucherOrg,
+  readZakatSettings,
+} from './record-readers';
+import {
   bizInfoIdPrefix,
   businessBookId,
   currencySettingId,
@@ -21,72 +43,144 @@ import {
   zakatSettingId,
   type Account,
   type BizInfo,
-  type Book,
-  type Budget,
   type Category,
-  type ExchangeRate,
-  type Goal,
-  type GoldItem,
-  type GoldRate,
-  type Invoice,
-  type Party,
-  type RecurringRule,
-  type Tag,
-  type Template,
   type TrackerData,
+  type TrackerRecordType,
   type Txn,
 } from './records';
-import { normalizeZakatSettings } from './zakat-settings';
 
-type Fields = Record<string, unknown>;
-
-/** A record's data when it is a plain object; anything else reads as no fields. */
-function fieldsOf(record: StoredRecord): Fields {
-  const data: unknown = record.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Fields) : {};
-}
-
-function withId<T>(record: StoredRecord): T {
-  return { ...fieldsOf(record), id: record.id } as T;
-}
-
-function withIdAndCreated<T>(record: StoredRecord): T {
-  return { ...fieldsOf(record), id: record.id, createdAt: record.createdAt } as T;
-}
-
-function isLive(record: StoredRecord | undefined): record is StoredRecord {
-  return record !== undefined && !record.deleted;
-}
-
-function num(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+export * from './record-readers';
 
 const collator = new Intl.Collator();
 
-function byName(a: { name?: unknown }, b: { name?: unknown }): number {
-  return collator.compare(text(a.name), text(b.name));
+/** A decoded record with what ordering needs beside it: its record id and the stored `createdAt`. */
+export interface ReadRecord<T> {
+  item: T;
+  id: string;
+  createdAt: number;
 }
 
-function byCreatedOldestFirst(a: StoredRecord, b: StoredRecord): number {
-  return num(a.createdAt, 0) - num(b.createdAt, 0);
+/**
+ * How a list is ordered. It compares decoded items together with their record's
+ * id and `createdAt`, since several lists go by `createdAt` and not every
+ * decoded type carries it; ties fall back to the id, so the order is total and
+ * does not depend on the order the records were read in.
+ */
+export type SnapshotOrder<T> = (a: ReadRecord<T>, b: ReadRecord<T>) => number;
+
+export interface SnapshotReader<T> {
+  /** The stored record `type` the list is read from. */
+  type: TrackerRecordType;
+  /** The typed item, or nothing when the record is left out. */
+  read: (record: StoredRecord) => T | undefined;
+  order: SnapshotOrder<T>;
+}
+
+/** The snapshot's lists, each read from one record type. */
+export type SnapshotListName =
+  | 'books' | 'templates' | 'tags' | 'gold' | 'goldRates' | 'recurring' | 'budgets' | 'goals'
+  | 'rates' | 'invoices' | 'parties' | 'accounts' | 'categories' | 'txns';
+
+type Item<K extends SnapshotListName> = TrackerData[K][number];
+
+function byId(a: { id: string }, b: { id: string }): number {
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+function byCreatedOldestFirst(a: ReadRecord<unknown>, b: ReadRecord<unknown>): number {
+  return a.createdAt - b.createdAt || byId(a, b);
+}
+
+function byCreatedNewestFirst(a: ReadRecord<unknown>, b: ReadRecord<unknown>): number {
+  return b.createdAt - a.createdAt || byId(a, b);
+}
+
+function byItemName(a: ReadRecord<{ name: string }>, b: ReadRecord<{ name: string }>): number {
+  return collator.compare(a.item.name, b.item.name) || byId(a, b);
+}
+
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 const unorderedAccount = 1_000_000_000;
 
-/** Accounts by the user's order (unordered ones after), then by name. */
-export function sortAccounts<A extends { order?: unknown; name?: unknown }>(accounts: readonly A[]): A[] {
-  return [...accounts].sort(
-    (a, b) => num(a.order, unorderedAccount) - num(b.order, unorderedAccount) || byName(a, b),
-  );
+function orderOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : unorderedAccount;
 }
 
-function categorySortKey(record: StoredRecord): number {
-  return categoryOrder.get(record.id) ?? 1_000_000 + num(record.createdAt, 0);
+/** Accounts by the user's order (unordered ones after), then by name. */
+export function sortAccounts<A extends { order?: unknown; name?: unknown }>(accounts: readonly A[]): A[] {
+  const name = (a: A) => (typeof a.name === 'string' ? a.name : '');
+  return [...accounts].sort((a, b) => orderOf(a.order) - orderOf(b.order) || collator.compare(name(a), name(b)));
+}
+
+function categorySortKey(r: ReadRecord<Category>): number {
+  return categoryOrder.get(r.id) ?? 1_000_000 + r.createdAt;
+}
+
+/** Every list of the snapshot: the record type it is read from, its reader and its order. */
+export const snapshotReaders: { readonly [K in SnapshotListName]: SnapshotReader<Item<K>> } = {
+  books: { type: 'book', read: readBook, order: byCreatedOldestFirst },
+  templates: {
+    type: 'template',
+    read: readTemplate,
+    order: (a, b) => a.item.order - b.item.order || byItemName(a, b),
+  },
+  tags: { type: 'tag', read: readTag, order: byItemName },
+  gold: { type: 'gold', read: readGold, order: byCreatedOldestFirst },
+  goldRates: { type: 'goldrate', read: readGoldRate, order: (a, b) => byText(a.item.date, b.item.date) || byId(a, b) },
+  recurring: { type: 'recurring', read: readRecurring, order: byCreatedOldestFirst },
+  budgets: { type: 'budget', read: readBudget, order: byCreatedOldestFirst },
+  goals: { type: 'goal', read: readGoal, order: byCreatedOldestFirst },
+  rates: { type: 'rate', read: readRateRecord, order: byCreatedNewestFirst },
+  // Newest date first, then newest written.
+  invoices: { type: 'invoice', read: readInvoice, order: (a, b) => byText(b.item.date, a.item.date) || byCreatedNewestFirst(a, b) },
+  parties: { type: 'party', read: readParty, order: byItemName },
+  accounts: {
+    type: 'account',
+    read: readAccount,
+    order: (a, b) => orderOf(a.item.order) - orderOf(b.item.order) || byItemName(a, b),
+  },
+  categories: { type: 'category', read: readCategory, order: (a, b) => categorySortKey(a) - categorySortKey(b) || byId(a, b) },
+  txns: { type: 'txn', read: readTxn, order: byCreatedNewestFirst },
+};
+
+/** A list's items from its stored records: each read, the unreadable left out, then ordered. */
+export function readSnapshotList<K extends SnapshotListName>(name: K, records: readonly StoredRecord[]): TrackerData[K] {
+  const reader = snapshotReaders[name] as unknown as SnapshotReader<Item<K>>;
+  const read: ReadRecord<Item<K>>[] = [];
+  for (const record of records) {
+    const item = reader.read(record);
+    if (item !== undefined) read.push({ item, id: record.id, createdAt: createdAtOf(record) });
+  }
+  return read.sort(reader.order).map((r) => r.item) as TrackerData[K];
+}
+
+function createdAtOf(record: StoredRecord): number {
+  return Number.isFinite(record.createdAt) ? record.createdAt : 0;
+}
+
+/**
+ * Leaves out the entries whose account (or a transfer's destination) was not
+ * itself read: an entry on a missing account is half a record. Returns the
+ * same list when nothing is left out.
+ */
+export function keepLinkedTxns(txns: readonly Txn[], accounts: readonly Account[]): Txn[] {
+  const ids = new Set(accounts.map((a) => a.id));
+  const linked = (t: Txn) => ids.has(t.accountId) && (t.type !== 'transfer' || ids.has(t.toAccountId ?? ''));
+  return txns.every(linked) ? (txns as Txn[]) : txns.filter(linked);
+}
+
+/** Business details by book id (the record id without "bizinfo-"). */
+export function readBizInfoMap(records: readonly StoredRecord[]): Record<string, BizInfo> {
+  // No prototype: a merged record named "bizinfo-__proto__" must stay a plain key.
+  const map = Object.create(null) as Record<string, BizInfo>;
+  for (const r of records) {
+    const info = readBizInfo(r);
+    if (info) map[r.id.slice(bizInfoIdPrefix.length)] = info;
+  }
+  return map;
 }
 
 /**
@@ -120,17 +214,18 @@ async function readCategories(db?: DbHandle): Promise<StoredRecord[]> {
   return seeded.length ? [...live, ...seeded] : live;
 }
 
-/** Every live tracker record as one plain snapshot. */
+/** Every live tracker record as one plain snapshot, read through the readers above. */
 export async function loadTrackerData(db?: DbHandle): Promise<TrackerData> {
-  const list = (type: string) => listRecords(trackerApp, type, db);
+  const list = (name: SnapshotListName) =>
+    name === 'categories' ? readCategories(db) : listRecords(trackerApp, snapshotReaders[name].type, db);
   const [
     categoryRecs, accountRecs, txnRecs, bookRecs, partyRecs, rateRecs, invoiceRecs, bizInfoRecs,
     recurringRecs, budgetRecs, goalRecs, goldRecs, goldRateRecs, tagRecs, templateRecs,
     currencyRec, zakatRec, voucherOrgRec,
   ] = await Promise.all([
-    readCategories(db), list('account'), list('txn'), list('book'), list('party'), list('rate'),
-    list('invoice'), list('bizinfo'), list('recurring'), list('budget'), list('goal'), list('gold'),
-    list('goldrate'), list('tag'), list('template'),
+    list('categories'), list('accounts'), list('txns'), list('books'), list('parties'), list('rates'),
+    list('invoices'), listRecords(trackerApp, 'bizinfo', db), list('recurring'), list('budgets'), list('goals'),
+    list('gold'), list('goldRates'), list('tags'), list('templates'),
     appDatabase.get(currencySettingId, db), appDatabase.get(zakatSettingId, db),
     appDatabase.get(voucherOrgSettingId, db),
   ]);
@@ -138,8 +233,8 @@ export async function loadTrackerData(db?: DbHandle): Promise<TrackerData> {
   // Home currency: a live record with a known code wins over the device's choice;
   // otherwise the device's choice is written once data exists (never on an empty
   // database, so that a later restore or merge brings its own currency).
-  const storedCode = isLive(currencyRec) ? fieldsOf(currencyRec).code : undefined;
-  if (typeof storedCode === 'string' && findCurrency(storedCode)) {
+  const storedCode = readCurrencySetting(currencyRec);
+  if (storedCode !== undefined) {
     if (storedCurrencyCode() !== storedCode) setCurrency(storedCode);
   } else {
     const chosen = storedCurrencyCode();
@@ -148,81 +243,38 @@ export async function loadTrackerData(db?: DbHandle): Promise<TrackerData> {
     }
   }
 
-  const books = [...bookRecs].sort(byCreatedOldestFirst).map((r) => withId<Book>(r));
-  const hasLegacyBusiness =
-    accountRecs.some((r) => fieldsOf(r).business === true) || txnRecs.some((r) => fieldsOf(r).biz === true);
+  const books = readSnapshotList('books', bookRecs);
+  const accounts = readSnapshotList('accounts', accountRecs);
+  const txns = keepLinkedTxns(readSnapshotList('txns', txnRecs), accounts);
+  const hasLegacyBusiness = accounts.some((a) => a.business === true) || txns.some((t) => t.biz === true);
   if (hasLegacyBusiness && !books.some((b) => b.id === businessBookId)) {
     // Any record under the id, a tombstone included, means the user already had (or removed) it.
     if ((await appDatabase.get(businessBookId, db)) === undefined) {
       const written = await putRecord(
         trackerApp, 'book', { name: 'ব্যবসা', emoji: '💼', archived: false }, businessBookId, db,
       );
-      books.unshift(withId<Book>(written));
+      const book = readBook(written);
+      if (book) books.unshift(book);
     }
   }
 
-  const voucherOrg = isLive(voucherOrgRec) ? text(fieldsOf(voucherOrgRec).name) : '';
-  const zakat = normalizeZakatSettings(isLive(zakatRec) ? fieldsOf(zakatRec) : undefined);
-
-  const templates = templateRecs
-    .map((r) => withId<Template>(r))
-    .sort((a, b) => num(a.order, Infinity) - num(b.order, Infinity) || byName(a, b));
-
-  const recurring = [...recurringRecs].sort(byCreatedOldestFirst).map((r): RecurringRule => {
-    const rule = withId<RecurringRule>(r);
-    return {
-      ...rule,
-      skips: Array.isArray(rule.skips) ? rule.skips : [],
-      paused: rule.paused === true,
-      auto: rule.auto === true,
-    };
-  });
-
-  const rates = rateRecs.map((r): ExchangeRate => {
-    const fields = { ...fieldsOf(r) };
-    delete fields.id;
-    return { ...fields, at: r.createdAt } as unknown as ExchangeRate;
-  });
-
-  const invoices = invoiceRecs
-    .map((r) => withIdAndCreated<Invoice>(r))
-    .sort((a, b) => {
-      const dateA = text(a.date);
-      const dateB = text(b.date);
-      if (dateA !== dateB) return dateA < dateB ? 1 : -1;
-      return num(b.createdAt, 0) - num(a.createdAt, 0);
-    });
-
-  // No prototype: a merged record named "bizinfo-__proto__" must stay a plain key.
-  const bizInfo = Object.create(null) as Record<string, BizInfo>;
-  for (const r of bizInfoRecs) {
-    if (r.id.startsWith(bizInfoIdPrefix)) bizInfo[r.id.slice(bizInfoIdPrefix.length)] = fieldsOf(r) as unknown as BizInfo;
-  }
-
-  const categories = [...categoryRecs]
-    .sort((a, b) => categorySortKey(a) - categorySortKey(b))
-    .map((r) => withId<Category>(r));
-
   return {
-    zakat,
+    zakat: readZakatSettings(zakatRec),
     books,
-    templates,
-    voucherOrg,
-    tags: tagRecs.map((r) => withId<Tag>(r)).sort(byName),
-    gold: [...goldRecs].sort(byCreatedOldestFirst).map((r) => withIdAndCreated<GoldItem>(r)),
-    goldRates: goldRateRecs
-      .map((r) => withId<GoldRate>(r))
-      .sort((a, b) => (text(a.date) < text(b.date) ? -1 : text(a.date) > text(b.date) ? 1 : 0)),
-    recurring,
-    budgets: [...budgetRecs].sort(byCreatedOldestFirst).map((r) => withId<Budget>(r)),
-    goals: [...goalRecs].sort(byCreatedOldestFirst).map((r) => withId<Goal>(r)),
-    rates,
-    invoices,
-    bizInfo,
-    parties: partyRecs.map((r) => withId<Party>(r)).sort(byName),
-    accounts: sortAccounts(accountRecs.map((r) => withId<Account>(r))),
-    categories,
-    // listRecords already gives newest createdAt first.
-    txns: txnRecs.map((r) => withIdAndCreated<Txn>(r)),
+    templates: readSnapshotList('templates', templateRecs),
+    voucherOrg: readVoucherOrg(voucherOrgRec),
+    tags: readSnapshotList('tags', tagRecs),
+    gold: readSnapshotList('gold', goldRecs),
+    goldRates: readSnapshotList('goldRates', goldRateRecs),
+    recurring: readSnapshotList('recurring', recurringRecs),
+    budgets: readSnapshotList('budgets', budgetRecs),
+    goals: readSnapshotList('goals', goalRecs),
+    rates: readSnapshotList('rates', rateRecs),
+    invoices: readSnapshotList('invoices', invoiceRecs),
+    bizInfo: readBizInfoMap(bizInfoRecs),
+    parties: readSnapshotList('parties', partyRecs),
+    accounts,
+    categories: readSnapshotList('categories', categoryRecs),
+    txns,
   };
 }

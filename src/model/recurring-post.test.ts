@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appDatabase, listRecords } from '../foundation/record-store';
+import { appDatabase, listRecords, putRecord } from '../foundation/record-store';
 import { addDays } from './dates';
 import { loadTrackerData } from './load';
 import { trackerApp, type RecurringRule, type TrackerData } from './records';
@@ -106,6 +106,8 @@ describe('autoPostRecurring', () => {
   it('catches up a daily rule last posted 100 days ago in runs of 31, 31 and 1, never the older days', async () => {
     const start = addDays(today, -100);
     const r = rule('d', 'daily', start);
+    // The entries load only on accounts that are stored themselves.
+    for (const { id, ...fields } of data().accounts) await putRecord(trackerApp, 'account', fields, id);
     const made: number[] = [];
     for (let run = 0; run < 4; run += 1) {
       // Each render loads afresh, as the router does.

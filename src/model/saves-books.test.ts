@@ -134,6 +134,7 @@ describe('books: contents and removal', () => {
   it('moves entries of the older business flags when the legacy book goes', async () => {
     const data = await seed([
       ['account', 'shopCash', acct({ business: true })],
+      ['account', 'cash', acct({})],
       ['txn', 'old', txn({ accountId: 'cash', biz: true })],
     ]);
     expect(data.books.map((b) => b.id)).toEqual(['book-biz']);

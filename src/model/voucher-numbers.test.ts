@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appDatabase } from '../foundation/record-store';
+import { appDatabase, putRecord } from '../foundation/record-store';
 import { loadTrackerData } from './load';
-import type { Txn } from './records';
+import { trackerApp, type Txn } from './records';
 import { deleteTxn, saveTxn } from './saves';
 import { account, category, emptyData } from './test-fixtures';
 import {
@@ -45,6 +45,8 @@ describe('numbers of deleted entries', () => {
 
   it('are never given again', async () => {
     const data = emptyData({ accounts: [account('cash', 'cash')], categories: [category('food', 'expense')] });
+    // Entries load only on accounts that are stored themselves.
+    for (const { id, ...fields } of data.accounts) await putRecord(trackerApp, 'account', fields, id);
     const base = { date: '2025-01-02', type: 'expense', amount: 500, accountId: 'cash', categoryId: 'food' } as const;
     await saveTxn({ ...base, voucher: { no: 'CV-0001', at: 1, amount: 500 } }, data);
     const top = await saveTxn({ ...base, voucher: { no: 'CV-0002', at: 2, amount: 500 } }, data);

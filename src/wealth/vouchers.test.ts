@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
-import { appDatabase, listRecords } from '../foundation/record-store';
+import { appDatabase, listRecords, putRecord } from '../foundation/record-store';
 import { loadTrackerData } from '../model/load';
-import type { Tag, TrackerData, Txn } from '../model/records';
+import { trackerApp, type Tag, type TrackerData, type Txn } from '../model/records';
 import { deleteTxn, saveTxn } from '../model/saves';
 import { account, category, emptyData } from '../model/test-fixtures';
 import { setRoutes } from '../shell/router';
@@ -49,6 +49,8 @@ function baseData(extra: Partial<TrackerData> = {}): TrackerData {
 
 /** Writes the entries through the transaction save and loads them back with their ids. */
 async function stored(entries: Partial<Txn>[], d = baseData()): Promise<TrackerData> {
+  // Entries load only on accounts that are stored themselves.
+  for (const { id, ...fields } of d.accounts) await putRecord(trackerApp, 'account', fields, id);
   for (const e of entries) {
     const { id: _id, createdAt: _c, ...fields } = e;
     await saveTxn({ amount: 100_00, accountId: 'cash', date: '2025-01-10', ...fields }, d);
