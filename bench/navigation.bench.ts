@@ -57,21 +57,16 @@ async function putRecords(page: Page, records: StoredRecord[]): Promise<void> {
 /** Hash change to the frame after a freshly built screen shows `ready`. */
 function timeTo(page: Page, hash: string, ready: string): Promise<number> {
   return page.evaluate(({ hash, ready }) => new Promise<number>((resolve) => {
-    const main = document.querySelector('#app main') as HTMLElement;
-    const old = new Set(Array.from(main.children));
-    const fresh = (): boolean => {
-      const found = main.querySelector(ready);
-      if (!found) return false;
-      for (const child of old) if (child.contains(found)) return false;
-      return true;
-    };
+    const matches = () => Array.from(document.querySelectorAll(ready.split(',').map((r) => `#app main ${r.trim()}`).join(', ')));
+    // The screen is built anew, so what shows it is a node that was not there before.
+    const old = new Set(matches());
     const start = performance.now();
     const observer = new MutationObserver(() => {
-      if (!fresh()) return;
+      if (!matches().some((node) => !old.has(node))) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now() - start));
     });
-    observer.observe(main, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true });
     location.hash = hash;
   }), { hash, ready });
 }
@@ -100,12 +95,11 @@ function rawRead(page: Page, keep = false): Promise<number> {
 /** Tap on Save of a filled entry form to the frame after home lists the entry with a changed balance. */
 function timeSave(page: Page, note: string): Promise<number> {
   return page.evaluate((note) => new Promise<number>((resolve) => {
-    const main = document.querySelector('#app main') as HTMLElement;
-    const before = document.querySelector('.hero-amt')?.textContent ?? '';
+    const before = document.querySelector('#app main .hero-amt')?.textContent ?? '';
     const shown = (): boolean => {
-      if (!main.querySelector('.hero-amt')) return false;
-      if ((main.querySelector('.hero-amt')?.textContent ?? '') === before) return false;
-      return Array.from(main.querySelectorAll('.txn-row')).some((row) => row.textContent?.includes(note));
+      const hero = document.querySelector('#app main .hero-amt');
+      if (!hero || hero.textContent === before) return false;
+      return Array.from(document.querySelectorAll('#app main .txn-row')).some((row) => row.textContent?.includes(note));
     };
     const start = performance.now();
     const observer = new MutationObserver(() => {
@@ -113,7 +107,7 @@ function timeSave(page: Page, note: string): Promise<number> {
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now() - start));
     });
-    observer.observe(main, { childList: true, subtree: true, characterData: true });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     (document.querySelector('.tf-save') as HTMLButtonElement).click();
   }), note);
 }
@@ -138,7 +132,12 @@ async function seededPage(browser: Browser, url: string, entries: number): Promi
     localStorage.setItem('amarel.lang', 'en');
   });
   await page.goto(`${url}#/`);
-  await page.waitForSelector('#app main .hero-amt, #app main .home-sums');
+  try {
+    await page.waitForSelector('#app main .hero-amt, #app main .home-sums', { timeout: 120_000 });
+  } catch (err) {
+    await page.screenshot({ path: 'test-results/bench/navigation-start.png' });
+    throw err;
+  }
   return { page, records: records.length };
 }
 

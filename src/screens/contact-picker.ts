@@ -17,7 +17,7 @@ import { buildContactRows, renderAvatar, withDrawnPlus } from './contact-rows';
 export const pickerFocusThreshold = 12;
 
 export interface ContactPickerOptions {
-  /** The contact list of this render; a contact made in the sheet is pushed onto it. */
+  /** The caller's own contact list (never the kept snapshot's); a contact made in the sheet is pushed onto it. */
   contacts: Party[];
   /** The chosen contact's id, "" for none. */
   currentId: string;

@@ -10,7 +10,7 @@ import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { todayDate } from '../model/dates';
 import { assetTypeInfo, assetTypes, isAssetType, isLiquidKind } from '../model/domain';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import { addMonthsClamped, emiAmount, validateLoan } from '../model/loans';
 import type { Account, AssetType, LoanTerms, TrackerData } from '../model/records';
 import { accountFields, saveAccount, saveTxn, type TxnInput } from '../model/saves';
@@ -126,7 +126,7 @@ export interface AssetWriters {
   loadTrackerData: () => Promise<TrackerData>;
 }
 
-const defaultWriters: AssetWriters = { saveAccount, saveTxn, loadTrackerData: () => loadTrackerData() };
+const defaultWriters: AssetWriters = { saveAccount, saveTxn, loadTrackerData: () => currentTrackerData() };
 
 function failure(key: AppKey, focus?: AssetEditorFocus): AssetSaveOutcome {
   return { ok: false, error: translate(key), focus };

@@ -12,7 +12,7 @@ import { assetFigures } from '../model/assets';
 import { todayDate } from '../model/dates';
 import { accountKinds, assetTypeInfo, isAssetType } from '../model/domain';
 import { goldValueNow } from '../model/gold';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import { goldAccountId, type Account, type AssetType } from '../model/records';
 import { saveRevaluation } from '../model/revaluation';
 import { saveTxn } from '../model/saves';
@@ -128,7 +128,7 @@ export function renderAssetsScreen(ctx: ViewContext): Node[] {
  */
 export async function sellAsset(account: Account, price: number, into: string, date: string, ctx: Pick<ViewContext, 'postings' | 'data'>): Promise<void> {
   await saveRevaluation(account.id, price, date, ctx.postings, ctx.data);
-  const data = await loadTrackerData();
+  const data = await currentTrackerData();
   await saveTxn({ type: 'transfer', date, amount: price, accountId: account.id, toAccountId: into, note: nameOf(account) }, data);
 }
 

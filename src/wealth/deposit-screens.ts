@@ -12,7 +12,7 @@ import { depositStatus, depositTermsOf, taxAtPercent, taxCategoryId, type Deposi
 import { addDays, todayDate } from '../model/dates';
 import { accountKinds } from '../model/domain';
 import { accountBalances, buildPostings, feeCategoryId } from '../model/ledger';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import type { Account, DepositTerms } from '../model/records';
 import { saveAccount, saveTxn } from '../model/saves';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
@@ -242,7 +242,7 @@ export async function postDepositReturns(
   ];
   for (const entry of entries) {
     if (!(entry.amount > 0)) continue;
-    const data = await loadTrackerData();
+    const data = await currentTrackerData();
     await saveTxn({ ...entry, date, accountId: account.id }, data);
   }
 }
@@ -253,7 +253,7 @@ export async function postDepositReturns(
  */
 export async function encashDeposit(account: Account, into: string, date: string, returns: DepositReturns): Promise<void> {
   await postDepositReturns(account, undefined, date, returns.gross, returns.tax, returns.charges);
-  const data = await loadTrackerData();
+  const data = await currentTrackerData();
   const balance = accountBalances(buildPostings(data.accounts, data.txns)).get(account.id) ?? 0;
   if (balance > 0) {
     await saveTxn({ type: 'transfer', date, amount: balance, accountId: account.id, toAccountId: into, note: nameOf(account) }, data);

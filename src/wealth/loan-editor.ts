@@ -11,7 +11,7 @@ import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { accountBookId } from '../model/books';
 import { maxDateYear, todayDate } from '../model/dates';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import { addMonthsClamped, emiAmount, loanTermsOf } from '../model/loans';
 import { personalBookId, type Account, type LoanTerms, type TrackerData } from '../model/records';
 import { accountFields, saveAccount, saveTxn, type AccountInput } from '../model/saves';
@@ -62,7 +62,7 @@ export interface LoanWriters {
   loadTrackerData: () => Promise<TrackerData>;
 }
 
-const defaultWriters: LoanWriters = { saveAccount, saveTxn, loadTrackerData: () => loadTrackerData() };
+const defaultWriters: LoanWriters = { saveAccount, saveTxn, loadTrackerData: () => currentTrackerData() };
 
 const bengaliDigit = /[০-৯]/g;
 const plainDecimal = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
