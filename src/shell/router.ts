@@ -181,6 +181,9 @@ export interface Router {
   dispose(): void;
 }
 
+// The context of the latest render, reused while its snapshot and day still hold.
+let keptContext: { data: TrackerData; today: string; ctx: ViewContext } | null = null;
+
 /** A router over the main element, not yet rendered. */
 export function createRouter(main: HTMLElement): Router {
   let alive = true;
@@ -192,13 +195,14 @@ export function createRouter(main: HTMLElement): Router {
     else location.hash = hash;
   };
 
-  // The context of the latest render, reused while its snapshot and day still hold.
-  let kept: { data: TrackerData; today: string; ctx: ViewContext } | null = null;
-
   const contextFor = (data: TrackerData, today: string): ViewContext => {
-    if (kept && kept.data === data && kept.today === today) return kept.ctx;
+    if (keptContext && keptContext.data === data && keptContext.today === today) {
+      // Each mount has a router of its own: the ledger is shared, `go` is this one's.
+      if (keptContext.ctx.go !== go) keptContext = { ...keptContext, ctx: { ...keptContext.ctx, go } };
+      return keptContext.ctx;
+    }
     const ctx = buildViewContext(data, extraLedgerLines(data, today), today, go);
-    kept = { data, today, ctx };
+    keptContext = { data, today, ctx };
     return ctx;
   };
 
