@@ -81,12 +81,18 @@ describe('the kept snapshot', () => {
     await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
       await appDatabase.destroy();
       forgetTrackerData();
+      // An account and an automatic rule on it, so that recurring posts have something to post.
+      await putRecord(trackerApp, 'account', { name: 'Cash', kind: 'cash', currency: 'BDT', opening: 0, archived: false }, 'a1');
+      await putRecord(trackerApp, 'recurring', {
+        tpl: { type: 'expense', amount: 500, accountId: 'a1', categoryId: 'c-food' },
+        freq: 'monthly', start: '2025-03-15', auto: true, paused: false, skips: [],
+      }, 'r1');
       for (const s of steps) {
         await run(s);
         const kept = await currentTrackerData();
         expect(kept).toStrictEqual(await loadTrackerData());
       }
-    }), { numRuns: 40 });
+    }), { numRuns: 60 });
   });
 
   it('is the same object when nothing was written, and a new one after a write', async () => {
