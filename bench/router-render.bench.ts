@@ -1,8 +1,8 @@
 // One render of the router in Chromium over 50,000 stored entries (40 accounts,
 // 5 currencies, 5 years of daily automatic rates): from the hash change to the
-// painted view (load every record, build the ledger and the context, draw a
-// small screen, one animation frame), against the raw read of the same records
-// from IndexedDB in the same page and run.
+// painted view (take the snapshot kept since the warm-up render, which read every
+// record, reuse its ledger and context, draw a small screen, one animation frame),
+// against the raw read of the same records from IndexedDB in the same page and run.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

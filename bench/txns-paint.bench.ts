@@ -1,7 +1,7 @@
 // The transactions screen over all time in Chromium, with 50,000 stored
 // entries (40 accounts, 5 currencies, 5 years of daily automatic rates): from
-// the hash change to the first painted screen of rows (load every record,
-// build the ledger and context, filter and sort every entry, draw the first
+// the hash change to the first painted screen of rows (the snapshot, ledger and
+// context kept since the warm-up, filter and sort every entry, draw the first
 // page, one animation frame), against the raw read of the same records from
 // IndexedDB in the same page and run.
 
@@ -65,7 +65,7 @@ function timeToRows(page: Page, n: number): Promise<{ ms: number; rows: number }
 /** Away from the screen, so the next run draws it from nothing. */
 async function leave(page: Page, n: number): Promise<void> {
   await page.evaluate((run) => { location.hash = `#/more?r=${run}`; }, n);
-  // The other screen loads every record too: its render must be over before the raw read is timed.
+  // The other screen's render must be over before the raw read is timed.
   await page.waitForFunction(() => !document.querySelector('#app main .txn-result') && document.querySelector('#app main .more-group'));
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
 }

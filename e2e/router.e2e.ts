@@ -105,6 +105,26 @@ describe('router in the browser', () => {
     await close();
   });
 
+  it('redraws a list when another tab saves, but never the form typed into', async () => {
+    const { page, close } = await open('#/test-data');
+    const other = await page.context().newPage();
+    await other.goto(`${baseUrl()}e2e/page/router.html#/test-form?edit=1`);
+    await other.waitForFunction(() => window.routerReady);
+    await other.waitForSelector('#typed');
+    await other.fill('#typed', '12');
+    const formDraws = await draws(other, 'test-form');
+    await page.evaluate(() => window.routerT.saveTag('rent'));
+    // The second tab's list redraws by itself; the first tab's own next render shows it too.
+    await other.evaluate(() => window.routerT.saveTag('food'));
+    await page.waitForFunction(() => document.querySelector('main.kasso .tags')?.textContent === 'tags: food, rent');
+    expect(await draws(other, 'test-form')).toBe(formDraws);
+    expect(await other.inputValue('#typed')).toBe('12');
+    await other.evaluate(() => { location.hash = '#/test-data'; });
+    await other.waitForFunction(() => document.querySelector('main.kasso .tags')?.textContent === 'tags: food, rent');
+    expect(errorsOf(page)).toEqual([]);
+    await close();
+  });
+
   it('shows an error card with "Try again" and a link home, and the error still surfaces', async () => {
     const { page, close } = await open('#/test-boom');
     await page.waitForSelector('[role=alert]');

@@ -2,7 +2,7 @@
 // through this page, over test-only screens: the shipped route table is not touched.
 import '../../src/styles/app.css';
 import { buildElement } from '../../src/foundation/element';
-import { appDatabase, type StoredRecord } from '../../src/foundation/record-store';
+import { appDatabase, putRecord, type StoredRecord } from '../../src/foundation/record-store';
 import { renderBottomNav } from '../../src/shell/bottom-nav';
 import { parseRoute } from '../../src/shell/route';
 import { addBackgroundJob, setBottomNav, setRoutes, type Screen } from '../../src/shell/router';
@@ -28,6 +28,9 @@ setRoutes({
     ];
   }),
   'test-boom': () => { throw new Error('boom'); },
+  'test-data': counted('test-data', (ctx) => [
+    buildElement('p', { class: 'tags' }, `tags: ${ctx.data.tags.map((t) => t.name).join(', ')}`),
+  ]),
 });
 setBottomNav(renderBottomNav);
 
@@ -55,6 +58,11 @@ async function putRecords(records: StoredRecord[]): Promise<void> {
       await new Promise<void>((resolve, reject) => { done.onsuccess = () => resolve(); done.onerror = () => reject(done.error); });
     }
   });
+}
+
+/** Saves a tag as the app's own saves do (stamped, with a change notice). */
+async function saveTag(name: string): Promise<void> {
+  await putRecord('kasso', 'tag', { name });
 }
 
 /** The raw read of every stored record. */
@@ -93,7 +101,7 @@ startApp({
   isNativeApp: () => false,
 });
 
-const modules = { draws, finishBackground, putRecords, readAll, timeToPaint };
+const modules = { draws, finishBackground, putRecords, readAll, saveTag, timeToPaint };
 
 declare global {
   interface Window { routerT: typeof modules; routerReady: boolean }

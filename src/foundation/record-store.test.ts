@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  AppDatabase, appDatabase, getDeviceId, getSetting, listRecords, newId, notifyDataChanged, onDataChanged, putRecord,
-  setSetting, softDeleteRecord,
+  AppDatabase, appDatabase, changeKey, changesKept, getDeviceId, getSetting, listRecords, newId, notifyDataChanged,
+  onDataChanged, onStoreWritten, putRecord, readRevision, revisionKey, setSetting, softDeleteRecord, type DbHandle,
+  type StoreWrite,
 } from './record-store';
 
 const sample = {
@@ -179,5 +180,61 @@ describe('notifyDataChanged and newId', () => {
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9-]+$/);
     const heads = new Set(ids.map((id) => id.replace(/-/g, '').slice(0, 8)));
     expect(heads.size).toBe(200);
+  });
+});
+
+describe('the write revision', () => {
+  const revision = async () => readRevision(await getSetting(revisionKey, null));
+  const changed = async (n: number) => getSetting<string[] | null | undefined>(changeKey(n), undefined);
+  const record = (id: string) => ({
+    id, app: 'kasso', type: 'tag', data: { name: id }, createdAt: 1, updatedAt: 1, deviceId: 'd', deleted: false,
+  });
+
+  it.each<[string, (db?: DbHandle) => Promise<unknown>, string[] | null, boolean]>([
+    ['a stamped save', (db) => putRecord('kasso', 'tag', { name: 'x' }, 'g1', db), ['g1'], false],
+    ['a delete', async (db) => { await putRecord('kasso', 'tag', {}, 'g1', db); await softDeleteRecord('g1', db); }, ['g1'], false],
+    ['a raw write', (db) => appDatabase.put(record('g2'), db), ['g2'], true],
+    ['several saves in one transaction', async (db) => {
+      await putRecord('kasso', 'tag', {}, 'g1', db);
+      await putRecord('kasso', 'tag', {}, 'g2', db);
+      await putRecord('kasso', 'tag', {}, 'g1', db);
+    }, ['g1', 'g2'], false],
+    ['the records table handed out for writing', async (db) => {
+      await appDatabase.run(db, ['records'], 'readwrite', async (h) => { h.store('records'); });
+    }, null, true],
+  ])('rises once a transaction with %s and notes its ids', async (_name, write, ids, unstamped) => {
+    const writes: StoreWrite[] = [];
+    const off = onStoreWritten((w) => { writes.push(w); });
+    try {
+      await appDatabase.transaction(['records'], (tx) => write(tx));
+      expect((await revision()).n).toBe(1);
+      expect(await changed(1)).toEqual(ids);
+      expect(writes).toEqual([{ unstamped, otherTab: false }]);
+    } finally {
+      off();
+    }
+  });
+
+  it('stays as it was when the transaction fails, and keeps its epoch after', async () => {
+    await putRecord('kasso', 'tag', {}, 'g1');
+    const before = await revision();
+    await expect(appDatabase.transaction(['records'], async (tx) => {
+      await putRecord('kasso', 'tag', {}, 'g2', tx);
+      throw new Error('refused');
+    })).rejects.toThrow('refused');
+    expect(await revision()).toEqual(before);
+    expect(await appDatabase.get('g2')).toBeUndefined();
+    await putRecord('kasso', 'tag', {}, 'g3');
+    expect(await revision()).toEqual({ epoch: before.epoch, n: 2 });
+  });
+
+  it('notes too many ids as everything, and keeps the ids of the latest revisions only', async () => {
+    await appDatabase.transaction(['records'], async (tx) => {
+      await Promise.all(Array.from({ length: 501 }, (_, i) => appDatabase.put(record(`g${i}`), tx)));
+    });
+    expect(await changed(1)).toBeNull();
+    for (let i = 0; i < changesKept; i++) await putRecord('kasso', 'tag', {}, `h${i}`);
+    expect(await changed(1)).toBeUndefined();
+    expect(await changed(2)).toEqual(['h0']);
   });
 });

@@ -22,12 +22,97 @@ const DB_VERSION = 1;
 /** A handle all record and settings operations accept: the database itself or one open transaction. */
 export type DbHandle = AppDatabase | TxHandle;
 
+// What tells a render what changed: a revision in the settings table, raised by every
+// transaction that writes records, and per revision the ids it wrote. Both are written in
+// the writing transaction itself, so no reader ever sees the records without the revision.
+// Backups carry only the records table, so exports keep their exact shape.
+
+/** Settings key of the write revision. */
+export const revisionKey = 'dataRevision';
+const changeKeyPrefix = 'dataChange:';
+/** Revisions whose ids are kept; a reader further behind reads everything. */
+export const changesKept = 64;
+/** More ids than this in one transaction are noted as "everything may have changed". */
+const changeIdsMax = 500;
+
+/** The store's write revision; `epoch` changes when the database is made anew. */
+export interface DataRevision { epoch: string; n: number }
+
+/** The revision before any journaled write. */
+export const noRevision: DataRevision = { epoch: '', n: 0 };
+
+export function changeKey(n: number): string {
+  return `${changeKeyPrefix}${n}`;
+}
+
+/** A stored revision value, or the revision before any write. */
+export function readRevision(value: unknown): DataRevision {
+  if (typeof value !== 'object' || value === null) return noRevision;
+  const { epoch, n } = value as Partial<DataRevision>;
+  return typeof epoch === 'string' && typeof n === 'number' && Number.isInteger(n) ? { epoch, n } : noRevision;
+}
+
+interface Journal {
+  /** The ids written so far; null once they are too many to list (or written unseen). */
+  ids: Set<string> | null;
+  /** This transaction's revision, once the stored one was read. */
+  n: number | undefined;
+  /** Records written as they came (restore, cloud pull): other renders should redraw. */
+  unstamped: boolean;
+}
+
 export class TxHandle {
   /** Set by a record write inside the transaction: listeners hear of it once it commits. */
   wrote = false;
+  private journal: Journal | null = null;
   constructor(readonly tx: IDBTransaction) {}
+  /**
+   * A table of the transaction. The records table handed out in a read-write transaction
+   * may be written unseen, so the transaction counts as having changed everything.
+   */
   store(name: TableName): IDBObjectStore {
+    if (name === 'records' && this.tx.mode === 'readwrite') this.noteWritten(null, true);
     return this.tx.objectStore(name);
+  }
+
+  /** Notes a written record id (null: unknown writes) in the revision of this transaction. */
+  noteWritten(id: string | null, unstamped = false): void {
+    const journal = this.journal ?? this.startJournal();
+    if (unstamped) journal.unstamped = true;
+    if (journal.ids === null) return;
+    if (id === null || journal.ids.size >= changeIdsMax) journal.ids = null;
+    else if (journal.ids.has(id)) return;
+    else journal.ids.add(id);
+    if (journal.n !== undefined) this.writeChange(journal);
+  }
+
+  /** Whether records were written in this transaction, and how. */
+  written(): { unstamped: boolean } | null {
+    return this.journal ? { unstamped: this.journal.unstamped } : null;
+  }
+
+  private startJournal(): Journal {
+    const journal: Journal = { ids: new Set(), n: undefined, unstamped: false };
+    this.journal = journal;
+    // Callbacks, not awaits: the caller need not wait for the journal, and a failed
+    // request aborts the whole transaction with the records in it.
+    const settings = this.tx.objectStore('settings');
+    const req = settings.get(revisionKey);
+    req.onsuccess = () => {
+      const row = req.result as { value?: unknown } | undefined;
+      const before = readRevision(row?.value);
+      const epoch = before.epoch || newId();
+      journal.n = before.n + 1;
+      settings.put({ key: revisionKey, value: { epoch, n: journal.n } satisfies DataRevision });
+      if (journal.n > changesKept) settings.delete(changeKey(journal.n - changesKept));
+      this.writeChange(journal);
+    };
+    return journal;
+  }
+
+  private writeChange(journal: Journal): void {
+    if (journal.n === undefined) return;
+    this.tx.objectStore('settings').put({ key: changeKey(journal.n), value: journal.ids ? [...journal.ids] : null });
   }
 }
 
@@ -36,6 +121,33 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('idb-request'));
   });
+}
+
+/** Tables of a transaction: a read-write one over records also holds the revision in settings. */
+function withJournal(tables: TableName[], mode: IDBTransactionMode): TableName[] {
+  return mode === 'readwrite' && tables.includes('records') && !tables.includes('settings')
+    ? [...tables, 'settings'] : tables;
+}
+
+async function runIn<T>(db: IDBDatabase, tables: TableName[], mode: IDBTransactionMode,
+  fn: (h: TxHandle) => Promise<T>): Promise<T> {
+  const tx = db.transaction(withJournal(tables, mode), mode);
+  const done = txDone(tx);
+  done.catch(() => { /* observed below */ });
+  const handle = new TxHandle(tx);
+  let result: T;
+  try {
+    result = await fn(handle);
+  } catch (err) {
+    try { tx.abort(); } catch { /* already finished or aborting */ }
+    await done.catch(() => undefined);
+    throw err;
+  }
+  await done;
+  const written = handle.written();
+  if (written) announceWritten(written.unstamped);
+  if (handle.wrote) notifyDataChanged();
+  return result;
 }
 
 function txDone(tx: IDBTransaction): Promise<void> {
@@ -96,63 +208,48 @@ export class AppDatabase {
    * settles successfully and rolls back when fn throws. Inside, await only requests of the handle.
    */
   async transaction<T>(tables: TableName[], fn: (handle: TxHandle) => Promise<T>): Promise<T> {
-    const db = await this.open();
-    const tx = db.transaction(tables, 'readwrite');
-    const done = txDone(tx);
-    done.catch(() => { /* observed below */ });
-    const handle = new TxHandle(tx);
-    let result: T;
-    try {
-      result = await fn(handle);
-    } catch (err) {
-      try { tx.abort(); } catch { /* already finished or aborting */ }
-      await done.catch(() => undefined);
-      throw err;
-    }
-    await done;
-    if (handle.wrote) notifyDataChanged();
-    return result;
+    return this.open().then((db) => runIn(db, tables, 'readwrite', fn));
   }
 
   /** One operation on the given handle: inside the caller's transaction, or in a fresh one. */
   async run<T>(handle: DbHandle | undefined, tables: TableName[], mode: IDBTransactionMode,
     fn: (h: TxHandle) => Promise<T>): Promise<T> {
     if (handle instanceof TxHandle) return fn(handle);
-    const db = await this.open();
-    const tx = db.transaction(tables, mode);
-    const done = txDone(tx);
-    done.catch(() => { /* observed below */ });
-    let result: T;
-    try {
-      result = await fn(new TxHandle(tx));
-    } catch (err) {
-      try { tx.abort(); } catch { /* already finished */ }
-      await done.catch(() => undefined);
-      throw err;
-    }
-    await done;
-    return result;
+    return runIn(await this.open(), tables, mode, fn);
   }
 
   /** The record with this id, tombstones included. */
   get(id: string, db?: DbHandle): Promise<StoredRecord | undefined> {
-    return this.run(db, ['records'], 'readonly', (h) => request(h.store('records').get(id)));
+    return this.run(db, ['records'], 'readonly', (h) => request(h.tx.objectStore('records').get(id)));
   }
 
-  /** Raw write of a record as it is: no stamping, no change notice. */
-  put(record: StoredRecord, db?: DbHandle): Promise<void> {
-    return this.run(db, ['records'], 'readwrite', async (h) => { await request(h.store('records').put(record)); });
+  /**
+   * Raw write of a record as it is: no stamping, no change notice. A record that came from
+   * elsewhere (a restore, a cloud pull) redraws other screens; `fromHere` says it did not.
+   */
+  put(record: StoredRecord, db?: DbHandle, fromHere = false): Promise<void> {
+    return this.run(db, ['records'], 'readwrite', async (h) => {
+      const done = request(h.tx.objectStore('records').put(record));
+      h.noteWritten(record.id, !fromHere);
+      await done;
+    });
   }
 
   /** Every record of one app and type, tombstones included, in index order (ascending id). */
   byAppType(app: string, type: string, db?: DbHandle): Promise<StoredRecord[]> {
     return this.run(db, ['records'], 'readonly',
-      (h) => request(h.store('records').index('[app+type]').getAll(IDBKeyRange.only([app, type]))));
+      (h) => request(h.tx.objectStore('records').index('[app+type]').getAll(IDBKeyRange.only([app, type]))));
   }
 
   /** The whole table in ascending updatedAt (then id) order. */
   allByUpdatedAt(db?: DbHandle): Promise<StoredRecord[]> {
-    return this.run(db, ['records'], 'readonly', (h) => request(h.store('records').index('updatedAt').getAll()));
+    return this.run(db, ['records'], 'readonly', (h) => request(h.tx.objectStore('records').index('updatedAt').getAll()));
+  }
+
+  /** The write revision, every record, or a few records by id, read in one transaction. */
+  async readSince(fn: (records: IDBObjectStore, settings: IDBObjectStore) => Promise<unknown>): Promise<void> {
+    await this.run(undefined, ['records', 'settings'], 'readonly',
+      (h) => fn(h.tx.objectStore('records'), h.tx.objectStore('settings')));
   }
 
   async close(): Promise<void> {
@@ -212,6 +309,50 @@ export function notifyDataChanged(): void {
   }
 }
 
+// --- committed writes, here and in other tabs ---
+
+/** A committed write of records: `unstamped` for records stored as they came (restore, pull). */
+export interface StoreWrite { unstamped: boolean; otherTab: boolean }
+
+const writeListeners = new Set<(write: StoreWrite) => void>();
+let channel: BroadcastChannel | null | undefined;
+
+function writesChannel(): BroadcastChannel | null {
+  if (channel === undefined) {
+    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel('amarel-records') : null;
+    if (channel) {
+      // Node's channel would hold the process open; the page's has no unref.
+      (channel as unknown as { unref?: () => void }).unref?.();
+      channel.onmessage = () => { tellWriteListeners({ unstamped: true, otherTab: true }); };
+    }
+  }
+  return channel;
+}
+
+function tellWriteListeners(write: StoreWrite): void {
+  for (const listener of [...writeListeners]) {
+    try {
+      listener(write);
+    } catch (err) {
+      console.error('store-write listener failed', err);
+    }
+  }
+}
+
+function announceWritten(unstamped: boolean): void {
+  try {
+    writesChannel()?.postMessage('written');
+  } catch { /* a closed channel: other tabs still see the revision on their next render */ }
+  tellWriteListeners({ unstamped, otherTab: false });
+}
+
+/** Registers a listener for committed record writes of this tab and of other tabs; returns its remover. */
+export function onStoreWritten(listener: (write: StoreWrite) => void): () => void {
+  writesChannel();
+  writeListeners.add(listener);
+  return () => { writeListeners.delete(listener); };
+}
+
 // --- ids ---
 
 /** A fresh id: letters, digits and hyphens; random from its first character. */
@@ -268,7 +409,7 @@ export async function putRecord(app: string, type: string, data: Record<string, 
   const now = Date.now();
   const record = await appDatabase.run(db, ['records', 'settings'], 'readwrite', async (h) => {
     const stored = id === undefined ? undefined
-      : await request<StoredRecord | undefined>(h.store('records').get(id));
+      : await request<StoredRecord | undefined>(h.tx.objectStore('records').get(id));
     const rec: StoredRecord = {
       id: id ?? newId(),
       app,
@@ -279,7 +420,9 @@ export async function putRecord(app: string, type: string, data: Record<string, 
       deviceId: await getDeviceId(h),
       deleted: false,
     };
-    await request(h.store('records').put(rec));
+    const done = request(h.tx.objectStore('records').put(rec));
+    h.noteWritten(rec.id);
+    await done;
     return rec;
   });
   changed(db);
@@ -288,10 +431,12 @@ export async function putRecord(app: string, type: string, data: Record<string, 
 
 export async function softDeleteRecord(id: string, db?: DbHandle): Promise<void> {
   const written = await appDatabase.run(db, ['records', 'settings'], 'readwrite', async (h) => {
-    const stored = await request<StoredRecord | undefined>(h.store('records').get(id));
+    const stored = await request<StoredRecord | undefined>(h.tx.objectStore('records').get(id));
     if (!stored) return false;
     const rec: StoredRecord = { ...stored, deleted: true, updatedAt: Date.now(), deviceId: await getDeviceId(h) };
-    await request(h.store('records').put(rec));
+    const done = request(h.tx.objectStore('records').put(rec));
+    h.noteWritten(rec.id);
+    await done;
     return true;
   });
   if (written) changed(db);

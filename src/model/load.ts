@@ -208,7 +208,8 @@ async function seedMissingCategories(live: readonly StoredRecord[], db?: DbHandl
       id, app: trackerApp, type: 'category', data: { ...data },
       createdAt: seededDefaultStamp, updatedAt: seededDefaultStamp, deviceId, deleted: false,
     };
-    await appDatabase.put(record, db);
+    // Written here, not merged: no other screen needs redrawing for it.
+    await appDatabase.put(record, db, true);
     written.push(record);
   }
   if (written.length > 0) notifyDataChanged();

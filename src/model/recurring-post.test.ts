@@ -36,14 +36,15 @@ async function storedPairs(): Promise<string[]> {
 beforeEach(async () => { await appDatabase.destroy(); });
 
 describe('postRecurring', () => {
-  it('writes the template on the occurrence date with the rule link, and adds it to the data', async () => {
+  it('writes the template on the occurrence date with the rule link, and leaves the data as it was', async () => {
     const d = data([rule('r1', 'monthly', '2025-01-31')]);
     const id = await postRecurring(d.recurring[0], '2025-02-28', d);
     expect((await appDatabase.get(id))?.data).toEqual({
       date: '2025-02-28', type: 'expense', amount: 5000, accountId: 'cash', categoryId: 'food', note: 'Rent',
       recId: 'r1', recDate: '2025-02-28',
     });
-    expect(d.txns.map((t) => [t.id, t.recDate])).toEqual([[id, '2025-02-28']]);
+    // The data may be the kept snapshot of every render: the next read holds the entry.
+    expect(d.txns).toEqual([]);
   });
 
   it('refuses the same occurrence twice, from the data or from the store, with the code amount', async () => {
@@ -103,11 +104,9 @@ describe('autoPostRecurring', () => {
     ]);
     expect(await autoPostRecurring(d, today)).toEqual({ made: 5, failed: [], alreadyStored: 0 });
     expect(await storedPairs()).toEqual(['a@2025-06-01', 'a@2025-06-08', 'a@2025-06-15', 'b@2025-05-15', 'b@2025-06-15']);
-    expect(d.txns.map((t) => `${t.recId}@${t.recDate}`)).toEqual([
-      'a@2025-06-01', 'a@2025-06-08', 'a@2025-06-15', 'b@2025-05-15', 'b@2025-06-15',
-    ]);
-    // Run again on the same data: everything is already posted.
-    expect(await autoPostRecurring(d, today)).toEqual({ made: 0, failed: [], alreadyStored: 0 });
+    expect(d.txns).toEqual([]);
+    // Run again on the same data: the store already holds every occurrence.
+    expect(await autoPostRecurring(d, today)).toEqual({ made: 0, failed: [], alreadyStored: 5 });
   });
 
   it('catches up a daily rule last posted 100 days ago in runs of 31, 31 and 1, never the older days', async () => {

@@ -66,8 +66,8 @@ function asEntry(input: TxnInput, id: string): Txn {
 }
 
 /**
- * Posts one occurrence of the rule as a new entry, validated against `data`, and
- * appends it to `data.txns` so that later steps of the same action count it.
+ * Posts one occurrence of the rule as a new entry, validated against `data` (which it
+ * leaves as it is: the next read of the store holds the entry).
  * An occurrence already posted (in `data` or in the store) is refused.
  */
 export async function postRecurring(rule: RecurringRule, date: string, data: TrackerData, db?: DbHandle): Promise<string> {
@@ -77,7 +77,6 @@ export async function postRecurring(rule: RecurringRule, date: string, data: Tra
     if ((await storedDates(rule.id, handle)).has(date)) throw new AlreadyPostedError();
     return saveTxn(input, data, undefined, handle);
   });
-  data.txns.push(asEntry(input, id));
   return id;
 }
 
@@ -123,18 +122,22 @@ async function withSkip(rule: RecurringRule, date: string, today: string, handle
 /**
  * Posts the due occurrences of every automatic, unpaused rule, oldest first and at
  * most 31 a rule. A rule stops at its first failing occurrence and is reported in
- * `failed`; the other rules go on. Each rule's postings share one transaction, and
- * entries join `data.txns` once it has committed.
+ * `failed`; the other rules go on. Each rule's postings share one transaction; later
+ * rules count the entries of earlier ones, in a copy: `data` is left as it is.
  */
-export async function autoPostRecurring(data: TrackerData, today: string, db?: DbHandle): Promise<AutoPostResult> {
+export async function autoPostRecurring(given: TrackerData, today: string, db?: DbHandle): Promise<AutoPostResult> {
   const result: AutoPostResult = { made: 0, failed: [], alreadyStored: 0 };
-  for (const rule of data.recurring) {
+  let data = given;
+  for (const rule of given.recurring) {
     if (rule.auto !== true || rule.paused === true) continue;
     const due = dueOccurrences(rule, data.txns, today).slice(0, maxCatchUp);
     if (due.length === 0) continue;
     const posted: Txn[] = [];
     let stopped = false;
     let seen = 0;
+    const txns = [...data.txns];
+    data = { ...data, txns };
+    const working = data;
     await inTransaction(db, async (handle) => {
       const stored = await storedDates(rule.id, handle);
       for (const date of due) {
@@ -143,8 +146,10 @@ export async function autoPostRecurring(data: TrackerData, today: string, db?: D
           continue;
         }
         try {
-          const input = occurrenceInput(rule, date, data);
-          posted.push(asEntry(input, await saveTxn(input, data, undefined, handle)));
+          const input = occurrenceInput(rule, date, working);
+          const entry = asEntry(input, await saveTxn(input, working, undefined, handle));
+          posted.push(entry);
+          txns.push(entry);
         } catch (err) {
           // A refused entry writes nothing, so what this rule posted so far stays.
           if (!(err instanceof StoreError)) throw err;
@@ -153,7 +158,6 @@ export async function autoPostRecurring(data: TrackerData, today: string, db?: D
         }
       }
     });
-    data.txns.push(...posted);
     result.made += posted.length;
     result.alreadyStored += seen;
     if (stopped) result.failed.push(rule.id);

@@ -9,7 +9,7 @@ import { currentLanguage, fillTemplate, localizeDigits, replaceOne, translate } 
 import { openSheet } from '../foundation/sheet';
 import { showToast } from '../foundation/toast';
 import { allBooksScope } from '../model/books';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import type { Book, TrackerData } from '../model/records';
 import { bookContents, bookPlans, deleteBook, saveBook } from '../model/saves-books';
 import { activeBooks, currentBook, isBizMode, setBizMode, setCurrentBook } from '../shell/books-scope';
@@ -26,7 +26,7 @@ export interface BookDeleteEffects {
 
 const defaultEffects: BookDeleteEffects = {
   confirm: (text) => window.confirm(text),
-  load: () => loadTrackerData(),
+  load: () => currentTrackerData(),
 };
 
 const bookEmoji = (book: Pick<Book, 'emoji'>): string =>

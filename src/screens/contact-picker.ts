@@ -17,7 +17,7 @@ import { buildContactRows, renderAvatar, withDrawnPlus } from './contact-rows';
 export const pickerFocusThreshold = 12;
 
 export interface ContactPickerOptions {
-  /** The contact list of this render, in name order; a contact made in the sheet joins it in its place. */
+  /** The caller's own contact list (never the kept snapshot's), in name order; a contact made in the sheet joins it in its place. */
   contacts: Party[];
   /** The chosen contact's id, "" for none. */
   currentId: string;

@@ -68,8 +68,10 @@ describe('the person of an entry', () => {
     $<HTMLButtonElement>('.cp-create').click();
     await vi.waitFor(() => expect(document.querySelector('.cp-sheet')).toBeNull());
     expect(shownPerson()).toBe('Karim');
-    const karim = ctx.data.parties.find((p) => p.name === 'Karim');
+    // Stored, and not pushed onto the render's shared snapshot.
+    const karim = (await listRecords('kasso', 'party')).find((p) => p.data.name === 'Karim');
     expect(karim).toBeDefined();
+    expect(ctx.data.parties.some((p) => p.name === 'Karim')).toBe(false);
 
     $<HTMLButtonElement>('.tf-save').click();
     await saved();

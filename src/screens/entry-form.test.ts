@@ -268,7 +268,9 @@ describe('the entry form', () => {
     await vi.waitFor(() => expect(root.querySelector('.tf-cat-adder')).toBeNull());
     const select = $<HTMLSelectElement>(root, '.tf-category');
     expect([...select.options].find((o) => o.value === select.value)?.text).toBe('🏷️  Rickshaw');
-    expect(ctx.data.categories.some((c) => c.id === select.value)).toBe(true);
+    // The render's own snapshot is shared with later renders: the store holds the new one.
+    expect(ctx.data.categories.some((c) => c.id === select.value)).toBe(false);
+    expect(ctx.cat.has(select.value)).toBe(false);
     expect((await listRecords('kasso', 'category')).map((r) => r.data.en)).toContain('Rickshaw');
   });
 

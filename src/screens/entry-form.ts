@@ -13,7 +13,7 @@ import type { Account, Txn } from '../model/records';
 import { recurrenceFrequencies } from '../model/recurring';
 import { currentBook, isBizMode } from '../shell/books-scope';
 import { renderHome } from '../shell/home';
-import type { ViewContext } from '../shell/view-context';
+import { formContext, type ViewContext } from '../shell/view-context';
 import { accountSelect, amountInput, currentTime, formField, parseRoute } from '../shell/view-helpers';
 import {
   createCardEmiField,
@@ -124,7 +124,9 @@ export function setEntryHandOverScreens(screens: EntryHandOverScreens): void {
 }
 
 /** The screen of route `add`. */
-export function renderTxnForm(ctx: ViewContext): Node[] {
+export function renderTxnForm(shared: ViewContext): Node[] {
+  // The inline category, contact and tag adders extend the form's own lists.
+  const ctx = formContext(shared);
   const { data } = ctx;
   const route = parseRoute();
   const editing: Txn | undefined = route.param ? data.txns.find((t) => t.id === route.param) : undefined;

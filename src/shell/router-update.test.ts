@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../foundation/i18n';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import type { TrackerData } from '../model/records';
 import { normalizeZakatSettings } from '../model/zakat-settings';
 import { mountTracker, setBottomNav, setRoutes, setUpdateHooks, type Screen } from './router';
 
-vi.mock('../model/load', () => ({ loadTrackerData: vi.fn() }));
+vi.mock('../model/snapshot-cache', () => ({ currentTrackerData: vi.fn() }));
 
 function emptyData(): TrackerData {
   return {
@@ -30,7 +30,7 @@ beforeEach(() => {
   document.body.replaceChildren(main);
   setBottomNav(null);
   setRoutes({ '': screen('home'), add: screen('form') });
-  vi.mocked(loadTrackerData).mockResolvedValue(emptyData());
+  vi.mocked(currentTrackerData).mockResolvedValue(emptyData());
   newer = false;
   check = vi.fn(async () => {
     newer = true;
@@ -46,7 +46,7 @@ afterEach(() => {
   dispose?.();
   setUpdateHooks(null);
   delete window.__amarelNative;
-  vi.mocked(loadTrackerData).mockReset();
+  vi.mocked(currentTrackerData).mockReset();
 });
 
 describe('the router and self-update', () => {

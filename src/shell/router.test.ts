@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../foundation/i18n';
 import type { TrackerData } from '../model/records';
 import { normalizeZakatSettings } from '../model/zakat-settings';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import {
   addBackgroundJob, createRouter, mountFeatureSection, mountTracker, setBottomNav, setRoutes, tabFor,
   type Router, type Screen, type TabKey,
 } from './router';
 import type { ViewContext } from './view-context';
 
-vi.mock('../model/load', () => ({ loadTrackerData: vi.fn() }));
+vi.mock('../model/snapshot-cache', () => ({ currentTrackerData: vi.fn() }));
 
 function emptyData(): TrackerData {
   return {
@@ -25,7 +25,7 @@ let pending: Deferred[] = [];
 /** Loads wait until the test releases them, so the order of finishing is the test's choice. */
 function holdLoads(): void {
   pending = [];
-  vi.mocked(loadTrackerData).mockImplementation(() => new Promise<TrackerData>((resolve, reject) => {
+  vi.mocked(currentTrackerData).mockImplementation(() => new Promise<TrackerData>((resolve, reject) => {
     pending.push({ resolve, reject });
   }));
 }
@@ -46,13 +46,13 @@ beforeEach(() => {
   lit = [];
   setBottomNav((tab) => { lit.push(tab); return document.createElement('nav'); });
   setRoutes({ '': screen('home'), wallets: screen('wallets'), add: screen('form') });
-  vi.mocked(loadTrackerData).mockResolvedValue(emptyData());
+  vi.mocked(currentTrackerData).mockResolvedValue(emptyData());
 });
 afterEach(() => {
   router?.dispose();
   router = undefined;
   setBottomNav(null);
-  vi.mocked(loadTrackerData).mockReset();
+  vi.mocked(currentTrackerData).mockReset();
 });
 
 describe('tabFor', () => {
@@ -81,7 +81,7 @@ describe('one render', () => {
   it('hands the screen a context built from the loaded data', async () => {
     const data = emptyData();
     data.accounts.push({ id: 'a1', name: 'Cash', kind: 'cash', opening: 5000, openingDate: '2024-01-01', archived: false });
-    vi.mocked(loadTrackerData).mockResolvedValue(data);
+    vi.mocked(currentTrackerData).mockResolvedValue(data);
     let seen: ViewContext | undefined;
     setRoutes({ '': (ctx) => { seen = ctx; return []; } });
     router = createRouter(main);
@@ -129,7 +129,7 @@ describe('one render', () => {
 
 describe('failures', () => {
   it('shows an error card with a way home and passes the error on', async () => {
-    vi.mocked(loadTrackerData).mockRejectedValue(new Error('disk'));
+    vi.mocked(currentTrackerData).mockRejectedValue(new Error('disk'));
     router = createRouter(main);
     await expect(router.render()).rejects.toThrow('disk');
     expect(main.querySelector('[role=alert] a')?.getAttribute('href')).toBe('#/');
@@ -285,7 +285,7 @@ describe('invoice lines in the ledger', () => {
       id: 'i1', createdAt: 1, number: 'INV-2025-0001', bookId: 'personal', partyId: 'p1', date: '2025-03-01',
       items: [{ desc: 'Design', qty: 2, price: 50000 }], taxPct: 5, categoryId: 'c-freelance',
     }];
-    vi.mocked(loadTrackerData).mockResolvedValue(data);
+    vi.mocked(currentTrackerData).mockResolvedValue(data);
     let seen: ViewContext | undefined;
     setRoutes({ '': (ctx) => { seen = ctx; return []; } });
     router = createRouter(main);

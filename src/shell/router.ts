@@ -1,17 +1,19 @@
-// The tracker's router: on every render it loads every record, rebuilds the
-// ledger and the ViewContext, starts the background work and draws the screen
-// of the hash's first path segment. The route table itself lives above the
+// The tracker's router: every render takes the snapshot kept in memory (with the
+// records written since applied to it), reuses the ledger and the ViewContext while
+// neither the snapshot nor the day changed, starts the background work and draws the
+// screen of the hash's first path segment. The route table itself lives above the
 // shell (src/routes.ts) and is handed in through `setRoutes`, so the shell
 // never imports a screen.
 
 import { buildElement } from '../foundation/element';
+import { onStoreWritten } from '../foundation/record-store';
 import { hubText, pickByLanguage, translate, type AppKey } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import { cardEmiPostings } from '../model/card-emi';
 import { todayDate } from '../model/dates';
 import { invoicePostings } from '../model/invoice-figures';
 import type { Posting } from '../model/ledger';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import type { TrackerData, Txn } from '../model/records';
 import { setDraftsBadge } from './mobile-header';
 import { backgroundRedrawAllowed } from './redraw-guard';
@@ -181,6 +183,9 @@ export interface Router {
   dispose(): void;
 }
 
+// The context of the latest render, reused while its snapshot and day still hold.
+let keptContext: { data: TrackerData; today: string; ctx: ViewContext } | null = null;
+
 /** A router over the main element, not yet rendered. */
 export function createRouter(main: HTMLElement): Router {
   let alive = true;
@@ -192,23 +197,33 @@ export function createRouter(main: HTMLElement): Router {
     else location.hash = hash;
   };
 
+  const contextFor = (data: TrackerData, today: string): ViewContext => {
+    if (keptContext && keptContext.data === data && keptContext.today === today) {
+      // Each mount has a router of its own: the ledger is shared, `go` is this one's.
+      if (keptContext.ctx.go !== go) keptContext = { ...keptContext, ctx: { ...keptContext.ctx, go } };
+      return keptContext.ctx;
+    }
+    const ctx = buildViewContext(data, extraLedgerLines(data, today), today, go);
+    keptContext = { data, today, ctx };
+    return ctx;
+  };
+
   async function render(): Promise<void> {
     const seq = ++latest;
     const current = (): boolean => alive && seq === latest;
     try {
-      let data = await loadTrackerData();
+      let data = await currentTrackerData();
       if (!current()) return;
 
       // Automatic recurring posting (single flight; it toasts what it made and keeps the failed
-      // rule ids): when the store now holds entries this load lacks, load again.
+      // rule ids): when the store now holds entries this snapshot lacks, take the snapshot again.
       if ((await postDueRecurring(data)) > 0) {
         if (!current()) return;
-        data = await loadTrackerData();
+        data = await currentTrackerData();
       }
       if (!current()) return;
 
-      const today = todayDate();
-      const ctx = buildViewContext(data, extraLedgerLines(data, today), today, go);
+      const ctx = contextFor(data, todayDate());
       startBackgroundWork(ctx);
 
       const route = parseRoute();
@@ -234,14 +249,21 @@ export function createRouter(main: HTMLElement): Router {
       void render();
       return;
     }
-    // Elsewhere (a form being typed in, say) only the badge changes, from data loaded afresh.
-    void loadTrackerData().then((fresh) => { if (alive) showDraftsBadge(fresh); }, () => undefined);
+    // Elsewhere (a form being typed in, say) only the badge changes, from the current snapshot.
+    void currentTrackerData().then((fresh) => { if (alive) showDraftsBadge(fresh); }, () => undefined);
   };
   window.addEventListener('amarel-drafts', onDrafts);
+
+  // Records written by another tab, a restore or a cloud pull redraw this screen where nobody
+  // types; this page's own saves navigate by themselves.
+  const offWrites = onStoreWritten((write) => {
+    if (write.otherTab || write.unstamped) redrawInBackground();
+  });
 
   const dispose = (): void => {
     if (!alive) return;
     alive = false;
+    offWrites();
     window.removeEventListener('amarel-drafts', onDrafts);
     if (mountedRender === render) mountedRender = null;
   };

@@ -1,5 +1,6 @@
 // What every screen receives: one render's records, ledger and balances.
-// Built afresh on every render; screens never keep it past their own render.
+// Kept and reused by the next render while nothing was written and the day is the
+// same: screens never change it and never keep it past their own render.
 
 import {
   accountBalances,
@@ -56,5 +57,18 @@ export function buildViewContext(
     rateNow: (ccy: string) => rateOn(hist, ccy, today),
     acc: new Map(data.accounts.map((a) => [a.id, a])),
     cat: new Map(data.categories.map((c) => [c.id, c])),
+  };
+}
+
+/**
+ * A copy of the context whose category, contact and tag lists a form may add to: what it
+ * makes there shows at once, while the kept snapshot waits for the next render to read it.
+ */
+export function formContext(ctx: ViewContext): ViewContext {
+  const { data } = ctx;
+  return {
+    ...ctx,
+    data: { ...data, categories: [...data.categories], parties: [...data.parties], tags: [...data.tags] },
+    cat: new Map(ctx.cat),
   };
 }

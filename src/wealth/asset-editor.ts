@@ -10,7 +10,7 @@ import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { todayDate } from '../model/dates';
 import { assetTypeInfo, assetTypes, isAssetType, isLiquidKind } from '../model/domain';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import { addMonthsClamped, emiAmount, validateLoan } from '../model/loans';
 import type { Account, AssetType, LoanTerms, TrackerData } from '../model/records';
 import { runOperation, PlannedIds } from '../model/operation';
@@ -130,7 +130,7 @@ export interface AssetWriters {
   loadTrackerData: () => Promise<TrackerData>;
 }
 
-const defaultWriters: AssetWriters = { saveAccount, loadTrackerData: () => loadTrackerData() };
+const defaultWriters: AssetWriters = { saveAccount, loadTrackerData: () => currentTrackerData() };
 
 function failure(key: AppKey, focus?: AssetEditorFocus): AssetSaveOutcome {
   return { ok: false, error: translate(key), focus };

@@ -13,7 +13,7 @@ import { assetFigures } from '../model/assets';
 import { todayDate } from '../model/dates';
 import { accountKinds, assetTypeInfo, isAssetType } from '../model/domain';
 import { goldValueNow } from '../model/gold';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import { runOperation } from '../model/operation';
 import { goldAccountId, type Account, type AssetType } from '../model/records';
 import { saveRevaluation } from '../model/revaluation';
@@ -130,7 +130,7 @@ export function renderAssetsScreen(ctx: ViewContext): Node[] {
  */
 export async function sellAsset(account: Account, price: number, into: string, date: string, ctx: Pick<ViewContext, 'postings' | 'data'>): Promise<void> {
   // The gain and the money out are stored together: a refused transfer books no gain.
-  await runOperation(await loadTrackerData(), async (op) => {
+  await runOperation(await currentTrackerData(), async (op) => {
     await saveRevaluation(account.id, price, date, ctx.postings, op.data, op.handle);
     await op.txn({ type: 'transfer', date, amount: price, accountId: account.id, toAccountId: into, note: nameOf(account) }, newId());
   });

@@ -9,7 +9,7 @@ import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { depositTermsOf } from '../model/deposits';
 import { todayDate } from '../model/dates';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import type { Account, DepositTerms, DepositType, TrackerData } from '../model/records';
 import { PlannedIds, runOperation } from '../model/operation';
 import { accountFields, saveAccount, type AccountInput } from '../model/saves';
@@ -86,7 +86,7 @@ export interface DepositWriters {
   loadTrackerData: () => Promise<TrackerData>;
 }
 
-const defaultWriters: DepositWriters = { saveAccount, loadTrackerData: () => loadTrackerData() };
+const defaultWriters: DepositWriters = { saveAccount, loadTrackerData: () => currentTrackerData() };
 
 function failure(key: AppKey, focus?: DepositEditorFocus): DepositSaveOutcome {
   return { ok: false, error: translate(key), focus };

@@ -12,7 +12,7 @@ import { depositStatus, depositTermsOf, taxAtPercent, taxCategoryId, type Deposi
 import { addDays, todayDate } from '../model/dates';
 import { accountKinds } from '../model/domain';
 import { accountBalances, buildPostings, feeCategoryId } from '../model/ledger';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import { PlannedIds, runOperation, type Operation } from '../model/operation';
 import type { Account, DepositTerms } from '../model/records';
 import { saveAccount, saveTxn, type TxnInput } from '../model/saves';
@@ -250,7 +250,7 @@ export async function postDepositReturns(
   charges: number,
   ids: PlannedIds = new PlannedIds(),
 ): Promise<void> {
-  await runOperation(await loadTrackerData(), (op) => writeReturns(op, account, date, { gross, tax, charges }, ids));
+  await runOperation(await currentTrackerData(), (op) => writeReturns(op, account, date, { gross, tax, charges }, ids));
 }
 
 /**
@@ -261,7 +261,7 @@ export async function postDepositReturns(
 export async function encashDeposit(
   account: Account, into: string, date: string, returns: DepositReturns, ids: PlannedIds = new PlannedIds(),
 ): Promise<void> {
-  await runOperation(await loadTrackerData(), async (op) => {
+  await runOperation(await currentTrackerData(), async (op) => {
     await writeReturns(op, account, date, returns, ids);
     const balance = accountBalances(buildPostings(op.data.accounts, op.data.txns)).get(account.id) ?? 0;
     if (balance > 0) {

@@ -13,7 +13,7 @@ import { personalBookId, type Category, type Invoice, type InvoiceItem, type Tra
 import { saveInvoice } from '../model/saves-invoice';
 import { activeBooks } from '../shell/books-scope';
 import { minorOf } from '../shell/txn-describe';
-import type { ViewContext } from '../shell/view-context';
+import { formContext, type ViewContext } from '../shell/view-context';
 import { amountInput, errorText, formatAmount, formField, localName, minorToDecimal, parseRoute } from '../shell/view-helpers';
 import { createContactPickerButton } from '../screens/contact-picker';
 import { defaultInvoiceBook, getBizInfo, hasBizInfo } from './invoice-books';
@@ -81,7 +81,9 @@ function dateInput(value: string, className: string): HTMLInputElement {
 }
 
 /** The editor of a new invoice (no `invoice`) or of a stored one. */
-export function renderInvoiceEditor(ctx: ViewContext, invoice?: Invoice): Node[] {
+export function renderInvoiceEditor(shared: ViewContext, invoice?: Invoice): Node[] {
+  // The contact picker's new contact joins the editor's own list.
+  const ctx = formContext(shared);
   const { data } = ctx;
   const today = todayDate();
   const query = parseRoute().query;

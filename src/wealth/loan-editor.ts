@@ -11,7 +11,7 @@ import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { accountBookId } from '../model/books';
 import { maxDateYear, todayDate } from '../model/dates';
-import { loadTrackerData } from '../model/load';
+import { currentTrackerData } from '../model/snapshot-cache';
 import { addMonthsClamped, emiAmount, loanTermsOf } from '../model/loans';
 import { personalBookId, type Account, type LoanTerms, type TrackerData } from '../model/records';
 import { PlannedIds, runOperation } from '../model/operation';
@@ -64,7 +64,7 @@ export interface LoanWriters {
   loadTrackerData: () => Promise<TrackerData>;
 }
 
-const defaultWriters: LoanWriters = { saveAccount, loadTrackerData: () => loadTrackerData() };
+const defaultWriters: LoanWriters = { saveAccount, loadTrackerData: () => currentTrackerData() };
 
 const bengaliDigit = /[০-৯]/g;
 const plainDecimal = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
