@@ -13,6 +13,7 @@ import type { RecurringRule } from '../model/records';
 import { nextOccurrence, recurrenceFrequencies, withTemplateAmount } from '../model/recurring';
 import { deleteRecurring, saveRecurring, type RecurringInput } from '../model/saves-plans';
 import type { ViewContext } from '../shell/view-context';
+import { isWriting, onGuardedClick } from '../shell/write-button';
 import { amountInput, errorText, formField, formatShortDate, minorToDecimal } from '../shell/view-helpers';
 import { formatRecurringTitle, frequencyLabel, pickRecurringIcon, renderRecurringAmount } from './recurring-due';
 
@@ -61,7 +62,6 @@ export function openRecurringEditor(
   const error = buildElement('p', { class: 'form-error', role: 'alert', hidden: true });
 
   let closed = false;
-  let busy = false;
   const close = (): void => {
     if (closed) return;
     closed = true;
@@ -102,22 +102,18 @@ export function openRecurringEditor(
     return next;
   };
 
-  const run = async (work: () => Promise<void>): Promise<void> => {
-    if (busy) return;
-    busy = true;
-    for (const button of panel.querySelectorAll('button')) button.disabled = true;
-    try {
-      await work();
-    } catch (err) {
+  // The dialog's actions write one at a time: each has the shared guard, and none starts
+  // while another of them is writing.
+  const actions: HTMLButtonElement[] = [];
+  const run = (from: HTMLButtonElement, work: () => Promise<void>): Promise<void> | undefined => {
+    if (actions.some((button) => button !== from && isWriting(button))) return undefined;
+    return work().catch((err: unknown) => {
       // A zero amount is refused by the rule's checks with the amount text.
       showError(errorText(err));
-    } finally {
-      busy = false;
-      for (const button of panel.querySelectorAll('button')) button.disabled = false;
-    }
+    });
   };
 
-  const save = (paused: boolean): Promise<void> => run(async () => {
+  const save = (from: HTMLButtonElement, paused: boolean): Promise<void> | undefined => run(from, async () => {
     showError('');
     const next = edited(paused);
     if (!next) return;
@@ -126,13 +122,20 @@ export function openRecurringEditor(
     done();
   });
 
-  const stop = (): Promise<void> => run(async () => {
+  const stop = (from: HTMLButtonElement): Promise<void> | undefined => run(from, async () => {
     if (!effects.confirm(translate('recStopConfirm'))) return;
     await deleteRecurring(rule.id);
     done();
   });
 
   const paused = rule.paused === true;
+  const pauseButton = buildElement('button', { type: 'button', class: 'btn ghost rec-ed-pause' }, translate(paused ? 'recResume' : 'recPause'));
+  const saveButton = buildElement('button', { type: 'button', class: 'btn rec-ed-save' }, translate('save'));
+  const stopButton = buildElement('button', { type: 'button', class: 'btn danger rec-ed-stop' }, translate('recStop'));
+  actions.push(pauseButton, saveButton, stopButton);
+  onGuardedClick(pauseButton, () => save(pauseButton, !paused));
+  onGuardedClick(saveButton, () => save(saveButton, paused));
+  onGuardedClick(stopButton, () => stop(stopButton));
   const panel = buildElement('div', { class: 'modal rec-editor' },
     buildElement('h3', { class: 'rec-ed-title' },
       buildElement('span', { 'aria-hidden': 'true' }, emojiIcon(pickRecurringIcon(rule, ctx))), ' ',
@@ -142,13 +145,8 @@ export function openRecurringEditor(
     buildElement('label', { class: 'rec-ed-check' }, auto, buildElement('span', null, translate('recAuto'))),
     formField(translate('recEnd'), end),
     error,
-    buildElement('div', { class: 'modal-actions rec-ed-actions' },
-      buildElement('button', {
-        type: 'button', class: 'btn ghost rec-ed-pause', onclick: () => { void save(!paused); },
-      }, translate(paused ? 'recResume' : 'recPause')),
-      buildElement('button', { type: 'button', class: 'btn rec-ed-save', onclick: () => { void save(paused); } }, translate('save'))),
-    buildElement('div', { class: 'rec-ed-stop-row' },
-      buildElement('button', { type: 'button', class: 'btn danger rec-ed-stop', onclick: () => { void stop(); } }, translate('recStop'))));
+    buildElement('div', { class: 'modal-actions rec-ed-actions' }, pauseButton, saveButton),
+    buildElement('div', { class: 'rec-ed-stop-row' }, stopButton));
   const back = buildElement('div', {
     class: 'modal-back', role: 'dialog', 'aria-modal': 'true',
     onclick: (event: Event) => { if (event.target === back) close(); },
