@@ -3,6 +3,7 @@ import { setLanguage } from '../foundation/i18n';
 import { appDatabase, listRecords } from '../foundation/record-store';
 import { emptyData } from '../model/test-fixtures';
 import { buildViewContext } from '../shell/view-context';
+import { openBookSheet } from './business-books';
 import { renderCategoriesScreen } from './categories-screen';
 import { openContactPicker } from './contact-picker';
 import { openTagPicker } from './tag-picker';
@@ -81,6 +82,15 @@ const cases: Record<string, Case> = {
     },
     second: enterOn('.cp-search'),
     store: 'party',
+  },
+  'a business book, tapped then Enter': {
+    open: () => {
+      openBookSheet(undefined, () => undefined);
+      typeInto('.bs-name', 'Tea Stall');
+      return $('.bs-save');
+    },
+    second: enterOn('.bs-name'),
+    store: 'book',
   },
 };
 
