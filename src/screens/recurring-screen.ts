@@ -13,8 +13,8 @@ import type { RecurringRule } from '../model/records';
 import { nextOccurrence, recurrenceFrequencies, withTemplateAmount } from '../model/recurring';
 import { deleteRecurring, saveRecurring, type RecurringInput } from '../model/saves-plans';
 import type { ViewContext } from '../shell/view-context';
-import { isWriting, onGuardedClick } from '../shell/write-button';
 import { amountInput, errorText, formField, formatShortDate, minorToDecimal } from '../shell/view-helpers';
+import { dialogActions } from './editor-dialog';
 import { formatRecurringTitle, frequencyLabel, pickRecurringIcon, renderRecurringAmount } from './recurring-due';
 
 const maxDate = `${maxDateYear}-12-31`;
@@ -102,18 +102,13 @@ export function openRecurringEditor(
     return next;
   };
 
-  // The dialog's actions write one at a time: each has the shared guard, and none starts
-  // while another of them is writing.
-  const actions: HTMLButtonElement[] = [];
-  const run = (from: HTMLButtonElement, work: () => Promise<void>): Promise<void> | undefined => {
-    if (actions.some((button) => button !== from && isWriting(button))) return undefined;
-    return work().catch((err: unknown) => {
-      // A zero amount is refused by the rule's checks with the amount text.
-      showError(errorText(err));
-    });
-  };
+  const action = dialogActions();
+  const run = (work: () => Promise<void>): Promise<void> => work().catch((err: unknown) => {
+    // A zero amount is refused by the rule's checks with the amount text.
+    showError(errorText(err));
+  });
 
-  const save = (from: HTMLButtonElement, paused: boolean): Promise<void> | undefined => run(from, async () => {
+  const save = (paused: boolean): Promise<void> => run(async () => {
     showError('');
     const next = edited(paused);
     if (!next) return;
@@ -122,20 +117,17 @@ export function openRecurringEditor(
     done();
   });
 
-  const stop = (from: HTMLButtonElement): Promise<void> | undefined => run(from, async () => {
+  const stop = (): Promise<void> => run(async () => {
     if (!effects.confirm(translate('recStopConfirm'))) return;
     await deleteRecurring(rule.id);
     done();
   });
 
   const paused = rule.paused === true;
-  const pauseButton = buildElement('button', { type: 'button', class: 'btn ghost rec-ed-pause' }, translate(paused ? 'recResume' : 'recPause'));
-  const saveButton = buildElement('button', { type: 'button', class: 'btn rec-ed-save' }, translate('save'));
-  const stopButton = buildElement('button', { type: 'button', class: 'btn danger rec-ed-stop' }, translate('recStop'));
-  actions.push(pauseButton, saveButton, stopButton);
-  onGuardedClick(pauseButton, () => save(pauseButton, !paused));
-  onGuardedClick(saveButton, () => save(saveButton, paused));
-  onGuardedClick(stopButton, () => stop(stopButton));
+  const pauseButton = action(buildElement('button', { type: 'button', class: 'btn ghost rec-ed-pause' },
+    translate(paused ? 'recResume' : 'recPause')), () => save(!paused));
+  const saveButton = action(buildElement('button', { type: 'button', class: 'btn rec-ed-save' }, translate('save')), () => save(paused));
+  const stopButton = action(buildElement('button', { type: 'button', class: 'btn danger rec-ed-stop' }, translate('recStop')), stop);
   const panel = buildElement('div', { class: 'modal rec-editor' },
     buildElement('h3', { class: 'rec-ed-title' },
       buildElement('span', { 'aria-hidden': 'true' }, emojiIcon(pickRecurringIcon(rule, ctx))), ' ',
