@@ -9,6 +9,7 @@
 import type { Account, CardTerms } from './records';
 
 const maxDay = 28;
+// Splits a date into year and month only; the dates here come read or computed.
 const datePattern = /^(\d{4})-(\d{2})-\d{2}$/;
 
 /** The day truncated to a whole number and kept within 1–28 (1 for a non-number). */
@@ -18,11 +19,9 @@ export function clampStatementDay(day: number): number {
   return whole < 1 ? 1 : whole > maxDay ? maxDay : whole;
 }
 
-/** The card terms of an account that is a card with terms, else nothing. */
+/** The card terms of an account that is a card with terms (as read), else nothing. */
 export function cardTermsOf(account: Account | undefined): CardTerms | undefined {
-  if (!account || account.kind !== 'card') return undefined;
-  const terms = account.card;
-  return terms !== null && typeof terms === 'object' ? terms : undefined;
+  return account?.kind === 'card' ? account.card : undefined;
 }
 
 // Months are counted as year × 12 + month − 1.
