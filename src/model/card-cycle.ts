@@ -6,11 +6,10 @@
 // Dates that are not "YYYY-MM-DD" text (a merged record) give no statement
 // dates rather than an endless walk over months.
 
+import { splitDate } from './dates';
 import type { Account, CardTerms } from './records';
 
 const maxDay = 28;
-// Splits a date into year and month only; the dates here come read or computed.
-const datePattern = /^(\d{4})-(\d{2})-\d{2}$/;
 
 /** The day truncated to a whole number and kept within 1–28 (1 for a non-number). */
 export function clampStatementDay(day: number): number {
@@ -26,11 +25,11 @@ export function cardTermsOf(account: Account | undefined): CardTerms | undefined
 
 // Months are counted as year × 12 + month − 1.
 function monthIndexOf(date: string): number | undefined {
-  const m = typeof date === 'string' ? datePattern.exec(date) : null;
-  if (!m) return undefined;
-  const month = Number(m[2]);
+  const parts = splitDate(date);
+  if (!parts) return undefined;
+  const [year, month] = parts;
   if (month < 1 || month > 12) return undefined;
-  return Number(m[1]) * 12 + month - 1;
+  return year * 12 + month - 1;
 }
 
 function pad2(n: number): string {

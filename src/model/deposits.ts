@@ -9,7 +9,7 @@
 // amount by a rate is exact.
 
 import { addMonthsClamped } from './loans';
-import { isValidDate } from './dates';
+import { isValidDate, splitDate } from './dates';
 import { decimalParts, multiplyExact, roundQuotient, scaleExact } from './exact';
 import { cachedAccountBalance, type Posting } from './ledger';
 import { readCount } from './read-fields';
@@ -99,12 +99,10 @@ export function taxAtPercent(amount: number, percent: number | undefined): numbe
   return scaleExact(amount, percent, 100);
 }
 
-// Splits a date into its parts; a maturity may fall past the last date a user may enter.
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
+// A maturity may fall past the last date a user may enter, so the date is only split.
 function utcDay(date: string): number | undefined {
-  const m = datePattern.exec(date);
-  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+  const parts = splitDate(date);
+  return parts ? Date.UTC(parts[0], parts[1] - 1, parts[2]) : undefined;
 }
 
 /** Whole days from date a to date b (negative when b is earlier); 0 when either is no date. */

@@ -9,7 +9,7 @@
 // exact helper. Accounts and entries come typed from the reading boundary, so
 // their terms and amounts are trusted here.
 
-import { daysInMonth, formatDate, isValidDate } from './dates';
+import { daysInMonth, formatDate, isValidDate, splitDate } from './dates';
 import { scaleExact } from './exact';
 import { cachedAccountBalance, type Posting } from './ledger';
 import { readCount } from './read-fields';
@@ -132,20 +132,18 @@ export function splitPayment(owed: number, ratePct: number, payment: number): { 
 
 // --------------------------------------------------------------- dates
 
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /**
  * The date n months later (earlier for negative n), on the given day (the
  * date's own by default) or on the month's last day when the month is shorter.
  * Text that is not a date comes back as it is.
  */
 export function addMonthsClamped(date: string, n: number, day?: number): string {
-  const m = typeof date === 'string' ? datePattern.exec(date) : null;
-  if (!m) return date;
-  const index = Number(m[1]) * 12 + Number(m[2]) - 1 + Math.trunc(n);
+  const parts = splitDate(date);
+  if (!parts) return date;
+  const index = parts[0] * 12 + parts[1] - 1 + Math.trunc(n);
   const year = Math.floor(index / 12);
   const month = index - year * 12 + 1;
-  const wanted = day !== undefined && Number.isInteger(day) && day >= 1 ? day : Number(m[3]);
+  const wanted = day !== undefined && Number.isInteger(day) && day >= 1 ? day : parts[2];
   return formatDate(year, month, Math.min(wanted, daysInMonth(year, month)));
 }
 

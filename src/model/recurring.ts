@@ -4,7 +4,7 @@
 // and a rule of the 31st comes back to the 31st after a short month); an occurrence is
 // done once an entry carries the rule's id and that date, or when the user skipped it.
 
-import { addDays, daysInMonth, isValidDate } from './dates';
+import { addDays, daysInMonth, isValidDate, splitDate } from './dates';
 import { scaleExact } from './exact';
 import { fieldsIn } from './read-fields';
 import type { RecurringFreq, RecurringRule, Txn } from './records';
@@ -26,7 +26,6 @@ const lastDate = '9999-12-31';
 const maxTries = 5001;
 const nextLimit = 50;
 
-const dateParts = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ruleTypes: ReadonlySet<string> = new Set(['expense', 'income', 'transfer', 'refund']);
 
 function isFrequency(value: unknown): value is RecurringFreq {
@@ -52,8 +51,8 @@ export function isValidRecurringRule(rule: unknown): boolean {
 interface Ymd { year: number; month: number; day: number }
 
 function partsOf(date: string): Ymd | undefined {
-  const m = dateParts.exec(date);
-  return m ? { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) } : undefined;
+  const parts = splitDate(date);
+  return parts ? { year: parts[0], month: parts[1], day: parts[2] } : undefined;
 }
 
 function text(year: number, month: number, day: number): string {
