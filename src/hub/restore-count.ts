@@ -4,8 +4,9 @@
 
 import { mergeBackup, type BackupSnapshot } from '../foundation/backup-file';
 import { currentLanguage, fillTemplate, hubText, localizeDigits, translate } from '../foundation/i18n';
-import { appDatabase, type DbHandle, type StoredRecord } from '../foundation/record-store';
-import { isReadableRecord } from '../model/load';
+import { appDatabase, listRecords, type DbHandle, type StoredRecord } from '../foundation/record-store';
+import { entriesWithoutAccount, isReadableRecord, readableAccountIds } from '../model/load';
+import { trackerApp } from '../model/records';
 
 export interface RestoreCount {
   /** Records added or updated. */
@@ -21,11 +22,18 @@ export async function mergeCounted(
   db: DbHandle = appDatabase,
 ): Promise<RestoreCount> {
   const unreadable = snapshot.records.filter((r) => !isReadableRecord(r));
-  const before = await storedCopies(unreadable, db);
+  // Entries on an account the file does not hold: unreadable too, unless the store has the account.
+  const unlinked = entriesWithoutAccount(snapshot.records, readableAccountIds(snapshot.records));
+  const watched = [...unreadable, ...unlinked];
+  const before = await storedCopies(watched, db);
   const result = await merge(snapshot, db);
-  const after = await storedCopies(unreadable, db);
+  const after = await storedCopies(watched, db);
+  // Only the accounts are read again, and only when some entry may lack one.
+  const stillUnlinked = unlinked.length === 0
+    ? new Set<StoredRecord>()
+    : new Set(entriesWithoutAccount(unlinked, readableAccountIds(await listRecords(trackerApp, 'account', db))));
   // Stored by this restore: the store holds the file's copy now and did not before.
-  const stored = unreadable.filter((_, i) => after[i] && !before[i]).length;
+  const stored = watched.filter((r, i) => after[i] && !before[i] && (i < unreadable.length || stillUnlinked.has(r))).length;
   return { records: result.added + result.updated, unreadable: stored };
 }
 

@@ -12,21 +12,17 @@ export interface AssetFigures {
   gain: number;
 }
 
-function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 export function assetFigures(account: Account, entries: readonly Txn[], balance: number): AssetFigures {
   const id = account.id;
-  let cost = Math.max(0, amountOf(account.opening));
+  let cost = Math.max(0, account.opening);
   let gain = 0;
   let leftIt = false;
   for (const entry of entries) {
     if (entry.type === 'transfer') {
-      if (entry.toAccountId === id) cost += typeof entry.toAmount === 'number' && Number.isFinite(entry.toAmount) ? entry.toAmount : amountOf(entry.amount);
+      if (entry.toAccountId === id) cost += entry.toAmount ?? entry.amount;
       if (entry.accountId === id) leftIt = true;
     } else if (entry.type === 'adjust' && entry.reval === true && entry.accountId === id) {
-      gain += amountOf(entry.amount);
+      gain += entry.amount;
     }
   }
   return { sold: balance === 0 && leftIt, cost, gain };

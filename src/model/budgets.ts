@@ -44,10 +44,6 @@ export interface BudgetSource {
   acc?: AccountsById;
 }
 
-function finite(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** ⌊a ÷ b⌋ for a ≥ 0 and b > 0, exact for whole numbers of any size. */
 function floorQuotient(a: number, b: number): number {
   if (Number.isSafeInteger(a) && Number.isSafeInteger(b)) return Number(BigInt(a) / BigInt(b));
@@ -69,17 +65,17 @@ export function budgetUse(
   const scope = new Set(budgetCategoryIds(budget));
   let spent = 0;
   if (scope.size === 0) {
-    spent = finite(report.expense);
+    spent = report.expense;
   } else {
     const parents = new Map<string, string | undefined>();
     for (const c of categories) parents.set(c.id, c.parentId);
     for (const row of report.byCategory) {
       if (row.kind !== 'expense') continue;
       const parent = parents.get(row.categoryId);
-      if (scope.has(row.categoryId) || (parent !== undefined && scope.has(parent))) spent += finite(row.amount);
+      if (scope.has(row.categoryId) || (parent !== undefined && scope.has(parent))) spent += row.amount;
     }
   }
-  const amount = finite(budget.amount);
+  const amount = budget.amount;
   return { budget, spent, left: amount - spent, pct: budgetPercent(spent, amount) };
 }
 

@@ -6,10 +6,10 @@
 // Dates that are not "YYYY-MM-DD" text (a merged record) give no statement
 // dates rather than an endless walk over months.
 
+import { splitDate } from './dates';
 import type { Account, CardTerms } from './records';
 
 const maxDay = 28;
-const datePattern = /^(\d{4})-(\d{2})-\d{2}$/;
 
 /** The day truncated to a whole number and kept within 1–28 (1 for a non-number). */
 export function clampStatementDay(day: number): number {
@@ -18,20 +18,18 @@ export function clampStatementDay(day: number): number {
   return whole < 1 ? 1 : whole > maxDay ? maxDay : whole;
 }
 
-/** The card terms of an account that is a card with terms, else nothing. */
+/** The card terms of an account that is a card with terms (as read), else nothing. */
 export function cardTermsOf(account: Account | undefined): CardTerms | undefined {
-  if (!account || account.kind !== 'card') return undefined;
-  const terms = account.card;
-  return terms !== null && typeof terms === 'object' ? terms : undefined;
+  return account?.kind === 'card' ? account.card : undefined;
 }
 
 // Months are counted as year × 12 + month − 1.
 function monthIndexOf(date: string): number | undefined {
-  const m = typeof date === 'string' ? datePattern.exec(date) : null;
-  if (!m) return undefined;
-  const month = Number(m[2]);
+  const parts = splitDate(date);
+  if (!parts) return undefined;
+  const [year, month] = parts;
   if (month < 1 || month > 12) return undefined;
-  return Number(m[1]) * 12 + month - 1;
+  return year * 12 + month - 1;
 }
 
 function pad2(n: number): string {

@@ -8,6 +8,7 @@ import {
   isValidDate,
   isValidTime,
   monthOf,
+  splitDate,
   todayDate,
 } from './dates';
 
@@ -33,6 +34,19 @@ describe('isValidDate', () => {
     [undefined, false],
   ])('%s → %s', (value, ok) => {
     expect(isValidDate(value)).toBe(ok);
+  });
+});
+
+describe('splitDate', () => {
+  it.each([
+    ['2024-02-29', [2024, 2, 29]],
+    // Only split: arithmetic may step past the dates a user may enter.
+    ['2201-03-01', [2201, 3, 1]],
+    ['2024-1-01', undefined],
+    ['২০২৪-০১-০১', undefined],
+    ['2024-01-01T00:00', undefined],
+  ])('%s → %j', (text, parts) => {
+    expect(splitDate(text)).toEqual(parts);
   });
 });
 

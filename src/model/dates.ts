@@ -34,6 +34,16 @@ export function formatDate(year: number, month: number, day: number): string {
   return `${year}-${pad2(month)}-${pad2(day)}`;
 }
 
+/**
+ * The year, month and day numbers of "YYYY-MM-DD" text, not checked further:
+ * for arithmetic on dates that are read or computed (which may step past the
+ * last date a user may enter). Whether text is a date is `isValidDate`.
+ */
+export function splitDate(text: string): [year: number, month: number, day: number] | undefined {
+  const m = typeof text === 'string' ? datePattern.exec(text) : null;
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : undefined;
+}
+
 /** A real calendar day from 1990-01-01 to 2200-12-31 in "YYYY-MM-DD" form. */
 export function isValidDate(value: unknown): value is string {
   if (typeof value !== 'string') return false;

@@ -9,10 +9,12 @@
 // amount by a rate is exact.
 
 import { addMonthsClamped } from './loans';
-import { isValidDate } from './dates';
+import { isValidDate, splitDate } from './dates';
 import { decimalParts, multiplyExact, roundQuotient, scaleExact } from './exact';
 import { cachedAccountBalance, type Posting } from './ledger';
+import { readCount } from './read-fields';
 import { maxAmount, type Account, type DepositTerms, type Txn } from './records';
+import { isAmountIn, isFiniteIn, present } from './save-checks';
 
 /** A deposit on a date. Amounts in minor units of the account. */
 export interface DepositStatus {
@@ -37,29 +39,11 @@ export const taxCategoryId = 'c-tax';
 /** Days in an average month, for the elapsed months of an FDR. */
 const daysPerMonth = 30.44;
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function isIntIn(value: unknown, low: number, high: number): value is number {
-  return Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
-}
-
-function isFiniteIn(value: unknown, low: number, high: number): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
-}
-
-function isAmount(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= maxAmount;
-}
+const isAmount = (value: unknown): value is number => isAmountIn(value, 1, maxAmount);
 
 export type DepositRule = 'amount' | 'rate' | 'months' | 'start' | 'bank' | 'tax' | 'paidBefore' | 'bankMaturity';
 
@@ -67,36 +51,25 @@ export type DepositRule = 'amount' | 'rate' | 'months' | 'start' | 'bank' | 'tax
 export function validateDeposit(terms: Partial<DepositTerms>): DepositRule | undefined {
   if ((terms.type !== 'fdr' && terms.type !== 'dps') || !isAmount(terms.amount)) return 'amount';
   if (!isFiniteIn(terms.ratePct, 0, 50)) return 'rate';
-  if (!isIntIn(terms.months, 1, 360)) return 'months';
+  const months = readCount(terms.months, 1, 360);
+  if (months === undefined) return 'months';
   if (!isValidDate(terms.start)) return 'start';
   const bank = terms.bank;
   if (present(bank) && (typeof bank !== 'string' || bank.trim().length > 60)) return 'bank';
   if (present(terms.taxPct) && !isFiniteIn(terms.taxPct, 0, 50)) return 'tax';
-  if (present(terms.paidBefore) && !isIntIn(terms.paidBefore, 0, terms.months)) return 'paidBefore';
+  if (present(terms.paidBefore) && readCount(terms.paidBefore, 0, months) === undefined) return 'paidBefore';
   if (present(terms.bankMaturity) && !isAmount(terms.bankMaturity)) return 'bankMaturity';
   return undefined;
 }
 
-/** The terms a stored deposit account carries, or nothing for an account that is not `invest` with terms. */
+/** The terms a deposit account carries (as read), or nothing for an account that is not `invest` with terms. */
 export function depositTermsOf(account: Account | undefined): DepositTerms | undefined {
-  if (!account || account.kind !== 'invest') return undefined;
-  const terms: unknown = account.deposit;
-  return terms !== null && typeof terms === 'object' && !Array.isArray(terms) ? (terms as DepositTerms) : undefined;
-}
-
-function termMonths(terms: DepositTerms): number {
-  return clamp(Math.trunc(num(terms.months)), 1, 360);
+  return account?.kind === 'invest' ? account.deposit : undefined;
 }
 
 /** The day the term ends: `start` plus the term's months, clamped to the month's end. */
 export function maturityDate(terms: Pick<DepositTerms, 'start' | 'months'>): string {
-  return addMonthsClamped(terms.start, Math.trunc(num(terms.months)));
-}
-
-/** The rate a product may use: finite and not below 0, else 0. */
-function usableRate(ratePct: unknown): number {
-  const rate = num(ratePct);
-  return rate > 0 ? rate : 0;
+  return addMonthsClamped(terms.start, terms.months);
 }
 
 /**
@@ -105,11 +78,8 @@ function usableRate(ratePct: unknown): number {
  * compounded monthly.
  */
 export function expectedMaturity(terms: DepositTerms): number {
-  const bankFigure = terms.bankMaturity;
-  if (typeof bankFigure === 'number' && Number.isFinite(bankFigure) && bankFigure > 0) return bankFigure;
-  const amount = Math.round(num(terms.amount));
-  const months = termMonths(terms);
-  const rate = usableRate(terms.ratePct);
+  if (terms.bankMaturity !== undefined && terms.bankMaturity > 0) return terms.bankMaturity;
+  const { amount, months, ratePct: rate } = terms;
   if (terms.type === 'dps') {
     if (rate === 0) return amount * months;
     const a = rate / 1200;
@@ -125,17 +95,14 @@ export function expectedMaturity(terms: DepositTerms): number {
 
 /** amount × percent ÷ 100, rounded; 0 without a percent. */
 export function taxAtPercent(amount: number, percent: number | undefined): number {
-  const pct = num(percent);
-  const a = num(amount);
-  if (pct === 0 || a === 0) return 0;
-  return scaleExact(a, pct, 100);
+  if (percent === undefined || percent === 0 || amount === 0) return 0;
+  return scaleExact(amount, percent, 100);
 }
 
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
+// A maturity may fall past the last date a user may enter, so the date is only split.
 function utcDay(date: string): number | undefined {
-  const m = typeof date === 'string' ? datePattern.exec(date) : null;
-  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+  const parts = splitDate(date);
+  return parts ? Date.UTC(parts[0], parts[1] - 1, parts[2]) : undefined;
 }
 
 /** Whole days from date a to date b (negative when b is earlier); 0 when either is no date. */
@@ -167,20 +134,20 @@ export function depositStatus(
     if (entry.type === 'transfer') {
       if (entry.toAccountId === id) {
         transfersIn++;
-        deposited += typeof entry.toAmount === 'number' && Number.isFinite(entry.toAmount) ? entry.toAmount : num(entry.amount);
+        deposited += entry.toAmount ?? entry.amount;
       }
       if (entry.accountId === id) hasTransferOut = true;
     } else if (entry.accountId === id) {
-      if (entry.type === 'income') interest += num(entry.amount);
-      else if (entry.type === 'expense' && entry.categoryId === taxCategory) tax += num(entry.amount);
+      if (entry.type === 'income') interest += entry.amount;
+      else if (entry.type === 'expense' && entry.categoryId === taxCategory) tax += entry.amount;
     }
   }
   const balance = cachedAccountBalance(id, postings);
-  const months = termMonths(terms);
-  const maturity = maturityDate({ start: terms.start, months });
+  const months = terms.months;
+  const maturity = maturityDate(terms);
   const closed = hasTransferOut && balance <= 0;
   const isDps = terms.type === 'dps';
-  const paid = isDps ? Math.min(months, Math.max(0, Math.trunc(num(terms.paidBefore))) + transfersIn) : 1;
+  const paid = isDps ? Math.min(months, (terms.paidBefore ?? 0) + transfersIn) : 1;
 
   let nextDue: string | undefined;
   if (isDps && !closed && paid < months) {

@@ -24,7 +24,8 @@ async function entriesOf(goldId: string): Promise<Array<Record<string, unknown>>
   const data = await loadTrackerData();
   return data.txns
     .filter((t) => t.goldId === goldId)
-    .sort((a, b) => a.createdAt - b.createdAt)
+    // Entries of one operation can share their moment: type and amount then keep the order fixed.
+    .sort((a, b) => a.createdAt - b.createdAt || a.type.localeCompare(b.type) || a.amount - b.amount)
     .map(({ type, accountId, toAccountId, amount, date, reval, note }) => ({ type, accountId, toAccountId, amount, date, reval, note }));
 }
 

@@ -437,8 +437,10 @@ describe('rate history', () => {
     expect(rateOn(hist, 'USD', '2024-03-15')).toBe(3);
   });
 
-  it('adds only finite rates above 0, and sorts entries that arrive out of order', () => {
+  it('adds only finite rates above 0 and within the largest rate, and sorts entries that arrive out of order', () => {
     const entries = [
+      // Implies 10^12 taka a dollar: beyond any rate the app keeps.
+      txn({ date: '2024-01-08', type: 'transfer', amount: 1_000_000_000_000, accountId: 'bank', toAccountId: 'usd-cash', toAmount: 1 }),
       txn({ date: '2024-01-02', type: 'expense', amount: 1, accountId: 'usd-cash', rate: 0 }),
       txn({ date: '2024-01-03', type: 'expense', amount: 1, accountId: 'usd-cash', rate: Number.NaN }),
       txn({ date: '2024-01-04', type: 'expense', amount: 1, accountId: 'usd-cash', rate: -3 }),

@@ -10,6 +10,7 @@
 
 import { multiplyExact, scaleExact } from './exact';
 import { foreignCcyOf } from './rate-history';
+import { readRate } from './read-fields';
 import type { Account, Txn } from './records';
 
 export { maxAmount, maxRate, personalBookId, businessBookId } from './records';
@@ -52,10 +53,6 @@ export interface LedgerView {
 
 function neg(value: number): number {
   return 0 - value; // never −0
-}
-
-function isRate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
 export function accountsById(accounts: readonly Account[]): Map<string, Account> {
@@ -368,8 +365,8 @@ function valueInHome(
   const balance = balances.get(account.id) ?? 0;
   const ccy = foreignCcyOf(account);
   if (ccy === undefined) return balance;
-  const rate = rateNow?.(ccy);
-  if (isRate(rate)) return convertAmount(balance, rate);
+  const rate = readRate(rateNow?.(ccy));
+  if (rate !== undefined) return convertAmount(balance, rate);
   return homeBalances?.get(account.id) ?? 0;
 }
 

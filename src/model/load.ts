@@ -169,9 +169,37 @@ function createdAtOf(record: StoredRecord): number {
  * same list when nothing is left out.
  */
 export function keepLinkedTxns(txns: readonly Txn[], accounts: readonly Account[]): Txn[] {
-  const ids = new Set(accounts.map((a) => a.id));
-  const linked = (t: Txn) => ids.has(t.accountId) && (t.type !== 'transfer' || ids.has(t.toAccountId ?? ''));
+  const linked = linkedTo(new Set(accounts.map((a) => a.id)));
   return txns.every(linked) ? (txns as Txn[]) : txns.filter(linked);
+}
+
+/** Whether an entry's account, and a transfer's destination, are among the ids. */
+function linkedTo(ids: ReadonlySet<string>): (t: Txn) => boolean {
+  return (t) => ids.has(t.accountId) && (t.type !== 'transfer' || ids.has(t.toAccountId ?? ''));
+}
+
+function isLiveOf(record: StoredRecord, type: string): boolean {
+  return record.app === trackerApp && record.type === type && !record.deleted;
+}
+
+/** The ids of the live accounts among the records that the app can read. */
+export function readableAccountIds(records: readonly StoredRecord[]): Set<string> {
+  const ids = new Set<string>();
+  for (const r of records) if (isLiveOf(r, 'account') && readAccount(r) !== undefined) ids.add(r.id);
+  return ids;
+}
+
+/**
+ * The live entry records that read on their own but whose account (or a
+ * transfer's destination) is not among the ids: the snapshot leaves them out.
+ */
+export function entriesWithoutAccount(records: readonly StoredRecord[], accountIds: ReadonlySet<string>): StoredRecord[] {
+  const linked = linkedTo(accountIds);
+  return records.filter((r) => {
+    if (!isLiveOf(r, 'txn')) return false;
+    const txn = readTxn(r);
+    return txn !== undefined && !linked(txn);
+  });
 }
 
 /** Business details by book id (the record id without "bizinfo-"). */

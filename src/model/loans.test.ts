@@ -13,10 +13,12 @@ import {
   splitPayment,
   validateLoan,
 } from './loans';
+import { readAccount } from './record-readers';
 import { validateAccount } from './saves';
 import { StoreError } from './store-error';
 import { account } from './test-fixtures';
 import type { Account, LoanTerms, Txn } from './records';
+import type { StoredRecord } from '../foundation/record-store';
 
 const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);
 
@@ -186,12 +188,15 @@ describe('loanStatus', () => {
     expect(statusOf(l, entries)).toMatchObject({ emisPaid: 2, nextNo: 3, emisLeft: 1, nextDue: '2025-04-05' });
   });
 
-  it('tolerates merged terms with odd values without throwing', () => {
-    const odd = account('loan', 'loan', { opening: -500, loan: { principal: 'x', months: null, startDue: 7 } as unknown as LoanTerms });
-    const s = statusOf(odd, []);
-    expect(s).toMatchObject({ owed: 500, pctRepaid: 0, nextInterest: 0 });
-    expect(s?.nextDue).toBeUndefined();
-    expect(loanRemainingSchedule(odd, s!).at(-1)?.balance).toBe(0);
+  it('reads merged terms with odd values as no terms: the account stays, with no status', () => {
+    const stored = {
+      id: 'loan', app: 'kasso', type: 'account', createdAt: 5, updatedAt: 5, deviceId: 'd', deleted: false,
+      data: { name: 'Loan', kind: 'loan', opening: -500, openingDate: '2025-01-05', loan: { principal: 'x', months: null, startDue: 7 } },
+    } as StoredRecord;
+    const odd = readAccount(stored);
+    expect(odd).toMatchObject({ id: 'loan', kind: 'loan', opening: -500 });
+    expect(odd?.loan).toBeUndefined();
+    expect(statusOf(odd!, [])).toBeUndefined();
   });
 });
 

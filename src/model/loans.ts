@@ -6,12 +6,13 @@
 //
 // Money stays in whole minor units. Only the power term of the instalment
 // formula is a float; every product of an amount by a rate goes through the
-// exact helper. Records that arrived by merge were validated by nobody, so the
-// status tolerates odd terms and entries without throwing.
+// exact helper. Accounts and entries come typed from the reading boundary, so
+// their terms and amounts are trusted here.
 
-import { daysInMonth, formatDate, isValidDate } from './dates';
+import { daysInMonth, formatDate, isValidDate, splitDate } from './dates';
 import { scaleExact } from './exact';
 import { cachedAccountBalance, type Posting } from './ledger';
+import { readCount } from './read-fields';
 import { maxAmount, type Account, type LoanTerms, type Txn } from './records';
 
 export interface EmiScheduleRow {
@@ -61,17 +62,12 @@ export interface RemainingRow {
 /** The longest loan, and the most rows a remaining schedule has. */
 export const maxLoanMonths = 600;
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-/** A rate usable in a product: finite and within 0–100, else 0. */
-function usableRate(ratePct: unknown): number {
-  const rate = num(ratePct);
+/** A rate usable in a product: above 0 and at most 100, else 0 (NaN included). */
+function usableRate(rate: number): number {
   return rate > 0 && rate <= 100 ? rate : 0;
 }
 
@@ -79,10 +75,9 @@ function usableRate(ratePct: unknown): number {
 
 /** balance × percent ÷ 1200, exact and rounded, for a balance above 0; else 0. */
 export function monthlyInterest(balance: number, ratePct: number): number {
-  const b = num(balance);
   const rate = usableRate(ratePct);
-  if (!(b > 0) || rate === 0) return 0;
-  return scaleExact(b, rate, 1200);
+  if (!(balance > 0) || rate === 0) return 0;
+  return scaleExact(balance, rate, 1200);
 }
 
 /** The level instalment: P ÷ n without interest, else P·o ÷ (1 − (1 + o)^−n) with o = rate ÷ 1200. */
@@ -131,14 +126,11 @@ export function emiAmount(principal: number, ratePct: number, months: number): n
 
 /** A payment split into one month's interest on what is owed (at most the payment) and the rest. */
 export function splitPayment(owed: number, ratePct: number, payment: number): { interest: number; principal: number } {
-  const total = num(payment);
-  const interest = Math.max(0, Math.min(total, monthlyInterest(owed, ratePct)));
-  return { interest, principal: total - interest };
+  const interest = Math.max(0, Math.min(payment, monthlyInterest(owed, ratePct)));
+  return { interest, principal: payment - interest };
 }
 
 // --------------------------------------------------------------- dates
-
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
  * The date n months later (earlier for negative n), on the given day (the
@@ -146,48 +138,23 @@ const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
  * Text that is not a date comes back as it is.
  */
 export function addMonthsClamped(date: string, n: number, day?: number): string {
-  const m = typeof date === 'string' ? datePattern.exec(date) : null;
-  if (!m) return date;
-  const index = Number(m[1]) * 12 + Number(m[2]) - 1 + Math.trunc(num(n));
+  const parts = splitDate(date);
+  if (!parts) return date;
+  const index = parts[0] * 12 + parts[1] - 1 + Math.trunc(n);
   const year = Math.floor(index / 12);
   const month = index - year * 12 + 1;
-  const wanted = day !== undefined && Number.isInteger(day) && day >= 1 ? day : Number(m[3]);
+  const wanted = day !== undefined && Number.isInteger(day) && day >= 1 ? day : parts[2];
   return formatDate(year, month, Math.min(wanted, daysInMonth(year, month)));
 }
 
-/** The terms a stored loan account carries, or nothing for an account that is not a loan with terms. */
+/** The terms a loan account carries (as read), or nothing for an account that is not a loan with terms. */
 export function loanTermsOf(account: Account | undefined): LoanTerms | undefined {
-  if (!account || account.kind !== 'loan') return undefined;
-  const terms: unknown = account.loan;
-  return terms !== null && typeof terms === 'object' && !Array.isArray(terms) ? (terms as LoanTerms) : undefined;
-}
-
-// Terms as the status reads them: merged records may carry any value.
-interface ReadTerms {
-  principal: number;
-  ratePct: number;
-  months: number;
-  emi: number;
-  startDue: string;
-  paidBefore: number;
-}
-
-function readTerms(terms: LoanTerms): ReadTerms {
-  const months = clamp(Math.trunc(num(terms.months)), 1, maxLoanMonths);
-  return {
-    principal: num(terms.principal),
-    ratePct: usableRate(terms.ratePct),
-    months,
-    emi: Math.max(0, Math.round(num(terms.emi))),
-    startDue: typeof terms.startDue === 'string' ? terms.startDue : '',
-    paidBefore: clamp(Math.trunc(num(terms.paidBefore)), 0, months),
-  };
+  return account?.kind === 'loan' ? account.loan : undefined;
 }
 
 /** The due date of instalment k of the whole loan; `startDue` is that of instalment `paidBefore` + 1. */
 export function emiDueDate(terms: Pick<LoanTerms, 'startDue' | 'paidBefore'>, k: number): string {
-  const start = typeof terms.startDue === 'string' ? terms.startDue : '';
-  return addMonthsClamped(start, k - Math.trunc(num(terms.paidBefore)) - 1);
+  return addMonthsClamped(terms.startDue, k - terms.paidBefore - 1);
 }
 
 // --------------------------------------------------------------- status
@@ -196,7 +163,7 @@ export function emiDueDate(terms: Pick<LoanTerms, 'startDue' | 'paidBefore'>, k:
 export function loanPayments(loanId: string, entries: readonly Txn[]): Txn[] {
   return entries
     .filter((t) => t.type === 'transfer' && t.toAccountId === loanId)
-    .sort((a, b) => (a.date !== b.date ? (a.date < b.date ? -1 : 1) : num(a.createdAt) - num(b.createdAt)));
+    .sort((a, b) => (a.date !== b.date ? (a.date < b.date ? -1 : 1) : a.createdAt - b.createdAt));
 }
 
 /** The loan on a date, or nothing for an account that is not a loan with terms. */
@@ -206,9 +173,8 @@ export function loanStatus(
   postings: readonly Posting[],
   date: string,
 ): LoanStatus | undefined {
-  const stored = loanTermsOf(account);
-  if (!stored) return undefined;
-  const terms = readTerms(stored);
+  const terms = loanTermsOf(account);
+  if (!terms) return undefined;
   const balance = cachedAccountBalance(account.id, postings);
   const owed = balance < 0 ? 0 - balance : 0;
   const overpaid = balance > 0 ? balance : 0;
@@ -218,8 +184,8 @@ export function loanStatus(
   let principalPaid = 0;
   let emiCount = 0;
   for (const payment of loanPayments(account.id, entries)) {
-    interestPaid += num(payment.interest);
-    principalPaid += num(payment.amount);
+    interestPaid += payment.interest ?? 0;
+    principalPaid += payment.amount;
     if (payment.emi === true) emiCount++;
   }
   const emisPaid = Math.min(terms.months, terms.paidBefore + emiCount);
@@ -252,10 +218,9 @@ export function loanStatus(
 
 /** What is left to pay, instalment by instalment, from the next one on; empty when paid off. */
 export function loanRemainingSchedule(account: Account, status: LoanStatus): RemainingRow[] {
-  const stored = loanTermsOf(account);
+  const terms = loanTermsOf(account);
   const rows: RemainingRow[] = [];
-  if (!stored || status.paidOff) return rows;
-  const terms = readTerms(stored);
+  if (!terms || status.paidOff) return rows;
   let rest = status.owed;
   for (let no = status.nextNo; rest > 0 && rows.length < maxLoanMonths; no++) {
     const interest = monthlyInterest(rest, terms.ratePct);
@@ -273,22 +238,18 @@ export function loanRemainingSchedule(account: Account, status: LoanStatus): Rem
 
 export type LoanRule = 'principal' | 'rate' | 'months' | 'emi' | 'startDue' | 'paidBefore' | 'lender';
 
-function isIntIn(value: unknown, low: number, high: number): value is number {
-  return Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
-}
-
 /** The first rule the terms break, or nothing. */
 export function validateLoan(terms: Partial<LoanTerms>): LoanRule | undefined {
   const principal = terms.principal;
   if (!Number.isSafeInteger(principal) || (principal as number) < 1 || (principal as number) > maxAmount) return 'principal';
   const rate = terms.ratePct;
   if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0 || rate > 100) return 'rate';
-  const months = terms.months;
-  if (!isIntIn(months, 1, maxLoanMonths)) return 'months';
+  const months = readCount(terms.months, 1, maxLoanMonths);
+  if (months === undefined) return 'months';
   const emi = terms.emi;
   if (!Number.isSafeInteger(emi) || (emi as number) <= 0 || (emi as number) > 2 * (principal as number) + 10_000_000) return 'emi';
   if (!isValidDate(terms.startDue)) return 'startDue';
-  if (!isIntIn(terms.paidBefore, 0, months - 1)) return 'paidBefore';
+  if (readCount(terms.paidBefore, 0, months - 1) === undefined) return 'paidBefore';
   const lender = terms.lender;
   if (lender !== undefined && lender !== null && (typeof lender !== 'string' || lender.trim().length > 60)) return 'lender';
   return undefined;

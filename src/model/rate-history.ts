@@ -2,6 +2,7 @@
 // account opening rates, cross-currency entries and rate records, and the
 // rule of the rate in force on a date.
 
+import { readRate } from './read-fields';
 import type { Account, ExchangeRate, Txn } from './records';
 
 /** One exchange-rate observation: home units for one unit of `ccy`. */
@@ -21,10 +22,6 @@ export const automaticRateAt = -1;
 export const openingRateAt = 0;
 export const manualRateOffset = 1e15;
 
-
-function isRate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
 
 /** A foreign currency code, or undefined for the home currency. */
 export function foreignCcyOf(account: Pick<Account, 'ccy'> | undefined): string | undefined {
@@ -152,7 +149,8 @@ function observe(
   rate: number,
   at: number,
 ): void {
-  if (!isRate(rate) || typeof date !== 'string') return;
+  // A rate an entry implies may be out of bounds (a transfer of 1 for 10^12).
+  if (readRate(rate) === undefined) return;
   let set = runs.get(ccy);
   if (!set) {
     set = new ObservationRuns();

@@ -6,7 +6,8 @@ import { currentCurrency, findCurrency } from '../foundation/currency';
 import { AppDatabase, appDatabase, type DbHandle } from '../foundation/record-store';
 import { siteUrl } from '../foundation/site-url';
 import { addDays, isValidDate, todayDate } from './dates';
-import { maxRate, type GoldItem, type GoldRate, type Karat, type TrackerData } from './records';
+import type { GoldItem, GoldRate, Karat, TrackerData } from './records';
+import { readRate } from './read-fields';
 import { isObject } from './save-checks';
 import { saveGoldRate } from './saves-gold';
 import { saveAutoRate } from './saves-settings';
@@ -88,7 +89,7 @@ const minServedRate = 1e-6;
 const maxSourceLength = 100;
 
 function isRate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > minServedRate && value <= maxRate;
+  return readRate(value) !== undefined && (value as number) > minServedRate;
 }
 
 /** A reply's date: a valid one no later than tomorrow (a server a time zone ahead may already be there). */

@@ -70,8 +70,12 @@ describe('postRecurring', () => {
   it('fails with the entry\'s own code when the template no longer fits, writing nothing', async () => {
     const d = data([rule('r1', 'daily', '2025-06-01', { tpl: { type: 'expense', amount: 5000, accountId: 'cash', categoryId: 'gone' } })]);
     await expect(postRecurring(d.recurring[0], today, d)).rejects.toMatchObject({ code: 'category' });
-    const odd = data([rule('r2', 'daily', '2025-06-01', { tpl: 'junk' as unknown as RecurringRule['tpl'] })]);
-    await expect(postRecurring(odd.recurring[0], today, odd)).rejects.toMatchObject({ code: 'amount' });
+    // A merged rule whose template is no object reads as no rule, so it posts nothing.
+    const { id: _id, ...fields } = rule('r2', 'daily', '2025-06-01');
+    await putRecord(trackerApp, 'recurring', { ...fields, tpl: 'junk' }, 'r2');
+    const odd = await loadTrackerData();
+    expect(odd.recurring).toEqual([]);
+    expect((await autoPostRecurring(odd, today)).made).toBe(0);
     expect(await storedEntries()).toEqual([]);
     expect(d.txns).toEqual([]);
   });

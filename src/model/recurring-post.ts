@@ -6,6 +6,8 @@
 // runs such transactions one after another, so two writers cannot both miss it.
 
 import { appDatabase, TxHandle, type DbHandle } from '../foundation/record-store';
+import { fieldsIn, readDate, readList } from './read-fields';
+import { readRecurring } from './record-readers';
 import { trackerApp, type RecurringRule, type TrackerData, type Txn } from './records';
 import { dueOccurrences, maxCatchUp, pruneSkips, recordedDates } from './recurring';
 import { deleteTxn, saveTxn, type TxnInput } from './saves';
@@ -29,18 +31,14 @@ export interface AutoPostResult {
   alreadyStored: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The occurrence dates of a rule that stored live entries stand for, read inside the transaction. */
 async function storedDates(ruleId: string, handle: TxHandle): Promise<Set<string>> {
   const records = await appDatabase.byAppType(trackerApp, 'txn', handle);
   const dates = new Set<string>();
   for (const record of records) {
     if (record.deleted) continue;
-    const fields: unknown = record.data;
-    if (isObject(fields) && fields.recId === ruleId && typeof fields.recDate === 'string') dates.add(fields.recDate);
+    const fields = fieldsIn(record.data);
+    if (fields && fields.recId === ruleId && typeof fields.recDate === 'string') dates.add(fields.recDate);
   }
   return dates;
 }
@@ -52,8 +50,6 @@ function inTransaction<T>(db: DbHandle | undefined, work: (handle: TxHandle) => 
 }
 
 function occurrenceInput(rule: RecurringRule, date: string, data: TrackerData): TxnInput {
-  // A merged rule may hold anything as its template; such a rule posts nothing.
-  if (!isObject(rule.tpl)) throw new StoreError('amount');
   const input: TxnInput = { ...rule.tpl, date, recId: rule.id, recDate: date };
   // A tag removed since the rule was made is left off, so the rule goes on posting.
   if (Array.isArray(input.tagIds)) input.tagIds = input.tagIds.filter((id) => data.tags.some((t) => t.id === id));
@@ -100,12 +96,13 @@ export async function deleteEntry(id: string, today: string, db?: DbHandle): Pro
   await inTransaction(db, async (handle) => {
     const stored = await appDatabase.get(id, handle);
     await deleteTxn(id, handle);
-    const fields: unknown = stored && !stored.deleted ? stored.data : undefined;
-    if (!isObject(fields) || typeof fields.recId !== 'string' || typeof fields.recDate !== 'string') return;
+    const fields = stored && !stored.deleted ? fieldsIn(stored.data) : undefined;
+    if (!fields || typeof fields.recId !== 'string' || typeof fields.recDate !== 'string') return;
     const ruleRecord = await appDatabase.get(fields.recId, handle);
-    if (!ruleRecord || ruleRecord.deleted || ruleRecord.type !== 'recurring' || !isObject(ruleRecord.data)) return;
-    const rule = { ...ruleRecord.data, id: ruleRecord.id } as unknown as RecurringRule;
-    if (rule.auto !== true) return;
+    if (!ruleRecord || ruleRecord.deleted || ruleRecord.type !== 'recurring') return;
+    // A rule the app cannot read is not shown and posts nothing: it takes no skip.
+    const rule = readRecurring(ruleRecord);
+    if (rule?.auto !== true) return;
     await saveRecurring(await withSkip(rule, fields.recDate, today, handle), rule.id, handle);
   });
 }
@@ -113,9 +110,9 @@ export async function deleteEntry(id: string, today: string, db?: DbHandle): Pro
 /** The rule as stored (else as given) with the date added to its skips. */
 async function withSkip(rule: RecurringRule, date: string, today: string, handle: TxHandle): Promise<RecurringRule> {
   const stored = await appDatabase.get(rule.id, handle);
-  const fields: unknown = stored && !stored.deleted ? stored.data : undefined;
-  const storedSkips = isObject(fields) && Array.isArray(fields.skips) ? fields.skips.filter((d): d is string => typeof d === 'string') : undefined;
-  const skips = storedSkips ?? (Array.isArray(rule.skips) ? rule.skips : []);
+  const fields = stored && !stored.deleted ? fieldsIn(stored.data) : undefined;
+  const storedSkips = fields && Array.isArray(fields.skips) ? readList(fields.skips, readDate) : undefined;
+  const skips = storedSkips ?? rule.skips;
   return { ...rule, skips: pruneSkips([...skips, date], today) };
 }
 

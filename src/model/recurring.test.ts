@@ -16,6 +16,8 @@ describe('isValidRecurringRule', () => {
     [{ freq: 'weekly', start: '2025-01-01', end: '', tpl }, true],
     [{ freq: 'hourly', start: '2025-01-01', tpl }, false],
     [{ freq: 'yearly', start: '2025-1-1', tpl }, false],
+    [{ freq: 'monthly', start: '2025-02-30', tpl }, false],
+    [{ freq: 'monthly', start: '2025-01-31', end: '2025-04-31', tpl }, false],
     [{ freq: 'daily', start: '2025-02-01', end: '2025-01-31', tpl }, false],
     [{ freq: 'daily', start: '2025-02-01', tpl: { ...tpl, amount: 0 } }, false],
     [{ freq: 'daily', start: '2025-02-01', tpl: { ...tpl, amount: 12.5 } }, false],

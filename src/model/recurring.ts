@@ -4,8 +4,9 @@
 // and a rule of the 31st comes back to the 31st after a short month); an occurrence is
 // done once an entry carries the rule's id and that date, or when the user skipped it.
 
-import { addDays, daysInMonth } from './dates';
+import { addDays, daysInMonth, isValidDate, splitDate } from './dates';
 import { scaleExact } from './exact';
+import { fieldsIn } from './read-fields';
 import type { RecurringFreq, RecurringRule, Txn } from './records';
 
 /** The four frequencies, in display order. */
@@ -25,17 +26,7 @@ const lastDate = '9999-12-31';
 const maxTries = 5001;
 const nextLimit = 50;
 
-const datePattern = /^\d{4}-\d{2}-\d{2}$/;
-const dateParts = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ruleTypes: ReadonlySet<string> = new Set(['expense', 'income', 'transfer', 'refund']);
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isDateText(value: unknown): value is string {
-  return typeof value === 'string' && datePattern.test(value);
-}
 
 function isFrequency(value: unknown): value is RecurringFreq {
   return recurrenceFrequencies.includes(value as RecurringFreq);
@@ -43,13 +34,14 @@ function isFrequency(value: unknown): value is RecurringFreq {
 
 /** Whether a rule can be stored: frequency, start, end on or after start, and a template of a posting type with an amount. */
 export function isValidRecurringRule(rule: unknown): boolean {
-  if (!isObject(rule)) return false;
-  if (!isFrequency(rule.freq)) return false;
-  if (!isDateText(rule.start)) return false;
-  const end = rule.end;
-  if (end !== undefined && end !== null && end !== '' && (!isDateText(end) || end < rule.start)) return false;
-  const tpl = rule.tpl;
-  if (!isObject(tpl)) return false;
+  const fields = fieldsIn(rule);
+  if (!fields || !isFrequency(fields.freq)) return false;
+  // The reader takes only real days, so the save keeps no other.
+  if (!isValidDate(fields.start)) return false;
+  const end = fields.end;
+  if (end !== undefined && end !== null && end !== '' && (!isValidDate(end) || end < fields.start)) return false;
+  const tpl = fieldsIn(fields.tpl);
+  if (!tpl) return false;
   const amount = tpl.amount;
   return Number.isSafeInteger(amount) && (amount as number) > 0 && ruleTypes.has(tpl.type as string);
 }
@@ -59,8 +51,8 @@ export function isValidRecurringRule(rule: unknown): boolean {
 interface Ymd { year: number; month: number; day: number }
 
 function partsOf(date: string): Ymd | undefined {
-  const m = dateParts.exec(date);
-  return m ? { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) } : undefined;
+  const parts = splitDate(date);
+  return parts ? { year: parts[0], month: parts[1], day: parts[2] } : undefined;
 }
 
 function text(year: number, month: number, day: number): string {
@@ -122,7 +114,7 @@ export function occurrencesBetween(
 ): string[] {
   const start = partsOf(rule.start);
   if (!start || !isFrequency(rule.freq)) return [];
-  const last = isDateText(rule.end) && rule.end < to ? rule.end : to;
+  const last = rule.end && rule.end < to ? rule.end : to;
   const fromParts = partsOf(from);
   let index = fromParts && from > rule.start ? firstIndex(start, fromParts, rule.freq) : 0;
   const found: string[] = [];
@@ -145,7 +137,7 @@ export function recordedDates(ruleId: string, entries: readonly Pick<Txn, 'recId
 }
 
 function skipsOf(rule: Pick<RecurringRule, 'skips'>): Set<string> {
-  return new Set(Array.isArray(rule.skips) ? rule.skips.filter((d): d is string => typeof d === 'string') : []);
+  return new Set(rule.skips);
 }
 
 /**
@@ -155,7 +147,7 @@ function skipsOf(rule: Pick<RecurringRule, 'skips'>): Set<string> {
 export function dueOccurrences(rule: RecurringRule, entries: readonly Txn[], today: string): string[] {
   if (rule.paused === true) return [];
   const windowStart = addDays(today, -dueWindowDays);
-  const from = isDateText(rule.start) && rule.start > windowStart ? rule.start : windowStart;
+  const from = rule.start > windowStart ? rule.start : windowStart;
   const done = recordedDates(rule.id, entries);
   const skipped = skipsOf(rule);
   return occurrencesBetween(rule, from, today).filter((date) => !done.has(date) && !skipped.has(date));
@@ -177,7 +169,7 @@ export function pruneSkips(dates: readonly unknown[], today: string): string[] {
   const floor = addDays(today, -skipKeepDays);
   const kept = new Set<string>();
   for (const date of dates) {
-    if (isDateText(date) && date >= floor) kept.add(date);
+    if (isValidDate(date) && date >= floor) kept.add(date);
   }
   return [...kept].sort().slice(-maxSkips);
 }

@@ -1,15 +1,16 @@
 // Small checks and cleanings shared by the validating saves of the other record types.
 
+import { fieldsIn, readText, type Fields } from './read-fields';
 import { maxAmount } from './records';
 
-export type Fields = Record<string, unknown>;
+export type { Fields };
 
 export function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
 export function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return fieldsIn(value) !== undefined;
 }
 
 export function isSafeInt(value: unknown): value is number {
@@ -37,11 +38,7 @@ export function collapsed(value: unknown): string {
 
 /** At most `max` UTF-16 units, never ending inside a surrogate pair (an emoji stays whole or goes). */
 export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
+  return readText(text, max) ?? '';
 }
 
 /** At most `max` UTF-16 units cut between user-perceived characters, so no emoji or

@@ -1,5 +1,6 @@
 // Validating saves of people, tags and entry templates.
 
+import { toAsciiDigits } from '../foundation/money-text';
 import { putRecord, softDeleteRecord, type DbHandle } from '../foundation/record-store';
 import {
   maxTagsPerTxn,
@@ -25,16 +26,11 @@ export type TemplateInput = Partial<TemplateData>;
 // No blanks; something, an at sign, something, a dot, something; one at sign only.
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Bengali digits count as the digits they are. */
-function asciiDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6));
-}
-
 /** Cleans, checks and writes a person; returns the id. People are archived here, never deleted. */
 export async function saveParty(person: PartyInput, id?: string, db?: DbHandle): Promise<string> {
   const name = trimmed(person.name);
   if (name === '' || name.length > 40) throw new StoreError('name');
-  const phone = asciiDigits(typeof person.phone === 'string' ? person.phone : '').replace(/[^0-9+]/g, '');
+  const phone = toAsciiDigits(typeof person.phone === 'string' ? person.phone : '').replace(/[^0-9+]/g, '');
   if (phone.length > 16) throw new StoreError('phone');
   const email = trimmed(person.email);
   if (email !== '' && (email.length > 80 || !emailPattern.test(email))) throw new StoreError('email');

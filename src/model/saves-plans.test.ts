@@ -64,6 +64,7 @@ describe('goals', () => {
     [{ name: 'n'.repeat(41), target: 1 }, 'name'],
     [{ name: 'Bike', target: 0 }, 'amount'],
     [{ name: 'Bike', target: 100, by: '2025-12' }, 'date'],
+    [{ name: 'Bike', target: 100, by: '2025-02-30' }, 'date'],
     [{ name: 'Bike', target: 100, adds: [{ date: '2025-01-01', amount: 0 }] }, 'amount'],
     [{ name: 'Bike', target: 100, adds: [{ date: '2025-01-01', amount: -500 }], by: '2025-12-31' }, undefined],
   ])('validateGoal(%j) is %s', (goal, code) => {

@@ -2,6 +2,7 @@
 
 import { putRecord, softDeleteRecord, type DbHandle } from '../foundation/record-store';
 import { budgetCategoryIds, sameBudgetScope } from './budgets';
+import { isValidDate } from './dates';
 import { isValidRecurringRule } from './recurring';
 import {
   personalBookId,
@@ -50,14 +51,12 @@ export async function deleteBudget(id: string, db?: DbHandle): Promise<void> {
 
 // --------------------------------------------------------------------- goals
 
-const dateText = /^\d{4}-\d{2}-\d{2}$/;
-
 /** The first rule the goal breaks, or nothing. */
 export function validateGoal(goal: GoalInput): StoreErrorCode | undefined {
   const name = trimmed(goal.name);
   if (name === '' || name.length > 40) return 'name';
   if (!(isSafeInt(goal.target) && goal.target > 0)) return 'amount';
-  if (present(goal.by) && goal.by !== '' && !(typeof goal.by === 'string' && dateText.test(goal.by))) return 'date';
+  if (present(goal.by) && goal.by !== '' && !isValidDate(goal.by)) return 'date';
   const adds: unknown = goal.adds;
   if (present(adds)) {
     if (!Array.isArray(adds)) return 'amount';

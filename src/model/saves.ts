@@ -12,11 +12,12 @@ import {
 } from '../foundation/record-store';
 import { isValidDate, isValidTime } from './dates';
 import { isAccountColor, isAccountKind, isAssetType, normalizeAccountSub, sanitizeIconDataUrl } from './domain';
+import { validateDeposit } from './deposits';
 import { accountsById, convertAmount, homeAmount, isAccountUsed } from './ledger';
+import { validateLoan } from './loans';
 import {
   businessBookId,
   maxAmount,
-  maxRate,
   maxTagsPerTxn,
   personalBookId,
   trackerApp,
@@ -30,9 +31,10 @@ import {
   type Txn,
   type TxnData,
 } from './records';
+import { readCount, readRate } from './read-fields';
+import { isAmountIn, isFiniteIn, isObject, isSafeInt, present, trimmed, type Fields } from './save-checks';
 import { StoreError, type StoreErrorCode } from './store-error';
 
-type Fields = Record<string, unknown>;
 
 /** The fields a screen hands to `saveAccount`; the save cleans them. */
 export type AccountInput = Partial<AccountData> & { id?: string };
@@ -41,74 +43,22 @@ export type AccountInput = Partial<AccountData> & { id?: string };
 export type TxnInput = Partial<TxnData> & { id?: string; createdAt?: number };
 
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 /** A flag counts as set unless it is missing or false. */
 function flagSet(value: unknown): boolean {
   return present(value) && value !== false;
 }
 
-function isSafeInt(value: unknown): value is number {
-  return Number.isSafeInteger(value);
-}
-
-/** A safe integer from `min` to `max`. */
-function isAmountIn(value: unknown, min: number, max: number): value is number {
-  return isSafeInt(value) && value >= min && value <= max;
-}
-
-function isIntIn(value: unknown, min: number, max: number): value is number {
-  return Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
-}
-
-function isFiniteIn(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
-}
-
+/** An exchange rate as the reader takes it: above 0 and at most the largest rate. */
 function isValidRate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= maxRate;
+  return readRate(value) !== undefined;
 }
 
-function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A count from `min` to `max`, as the reader takes it. */
+function isCountIn(value: unknown, min: number, max: number): value is number {
+  return readCount(value, min, max) !== undefined;
 }
 
 // ------------------------------------------------------------------ accounts
-
-function depositTermsValid(d: Fields): boolean {
-  const months = d.months;
-  return (
-    (d.type === 'fdr' || d.type === 'dps') &&
-    isAmountIn(d.amount, 1, maxAmount) &&
-    isFiniteIn(d.ratePct, 0, 50) &&
-    isIntIn(months, 1, 360) &&
-    isValidDate(d.start) &&
-    (!present(d.bank) || (typeof d.bank === 'string' && d.bank.trim().length <= 60)) &&
-    (!present(d.taxPct) || isFiniteIn(d.taxPct, 0, 50)) &&
-    (!present(d.paidBefore) || isIntIn(d.paidBefore, 0, months)) &&
-    (!present(d.bankMaturity) || isAmountIn(d.bankMaturity, 1, maxAmount))
-  );
-}
-
-function loanTermsValid(l: Fields): boolean {
-  const principal = l.principal;
-  const months = l.months;
-  return (
-    isAmountIn(principal, 1, maxAmount) &&
-    isFiniteIn(l.ratePct, 0, 100) &&
-    isIntIn(months, 1, 600) &&
-    isAmountIn(l.emi, 1, 2 * principal + 10_000_000) &&
-    isValidDate(l.startDue) &&
-    isIntIn(l.paidBefore, 0, months - 1) &&
-    (!present(l.lender) || (typeof l.lender === 'string' && l.lender.trim().length <= 60))
-  );
-}
 
 /** A stored account's fields without its id: the input of a save that edits it. */
 export function accountFields(account: Account | undefined): AccountInput {
@@ -135,8 +85,8 @@ export function validateAccount(account: AccountInput): void {
     if (
       !isObject(card) ||
       !isAmountIn(card.limit, 0, Number.MAX_SAFE_INTEGER) ||
-      !isIntIn(card.statementDay, 1, 28) ||
-      !isIntIn(card.dueDay, 1, 28)
+      !isCountIn(card.statementDay, 1, 28) ||
+      !isCountIn(card.dueDay, 1, 28)
     ) fail('card');
   }
   const ccy = account.ccy;
@@ -153,12 +103,12 @@ export function validateAccount(account: AccountInput): void {
   if (kind === 'asset' && (!isAssetType(account.assetType) || hasCcy)) fail('asset');
   if (kind === 'gold' && hasCcy) fail('asset');
   const deposit: unknown = account.deposit;
-  if (present(deposit) && (kind !== 'invest' || hasCcy || !isObject(deposit) || !depositTermsValid(deposit))) {
+  if (present(deposit) && (kind !== 'invest' || hasCcy || !isObject(deposit) || validateDeposit(deposit) !== undefined)) {
     fail('deposit');
   }
   if (kind === 'loan') {
     const loan: unknown = account.loan;
-    if (!isObject(loan) || !loanTermsValid(loan) || hasCcy || (opening as number) > 0) fail('loan');
+    if (!isObject(loan) || validateLoan(loan) !== undefined || hasCcy || (opening as number) > 0) fail('loan');
   }
 }
 
@@ -384,7 +334,7 @@ export function validateTxn(
   // 8. card instalments
   if (present(entry.cardEmi)) {
     const purchase = type === 'expense' || (type === 'transfer' && (dest?.kind === 'asset' || dest?.kind === 'gold'));
-    if (source.kind !== 'card' || !purchase || !isIntIn(entry.cardEmi, 2, 60)) return 'cardEmi';
+    if (source.kind !== 'card' || !purchase || !isCountIn(entry.cardEmi, 2, 60)) return 'cardEmi';
   }
 
   // 9. instalment plan rate and fee

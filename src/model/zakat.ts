@@ -7,6 +7,7 @@
 // a price goes through the exact helper, and the zakat itself is rounded up to
 // a whole currency unit (never less than 2.5 % is shown as due).
 
+import { isValidDate, splitDate } from './dates';
 import { decimalParts, roundQuotient, scaleExact } from './exact';
 import type { ZakatLoans, ZakatNisab } from './records';
 
@@ -135,16 +136,16 @@ export interface HijriParts {
 /** The Hijri day of a date, or nothing. */
 export type HijriCalendar = (date: string) => HijriParts | undefined;
 
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const dayMs = 86_400_000;
 
-/** Noon UTC of a date, or nothing for text that is not a real calendar date. */
+/**
+ * Noon UTC of a date, or nothing for text that is not a real calendar day.
+ * The walks below may step past the last date a user may enter, so the range is not checked.
+ */
 function noonUtc(date: string): Date | undefined {
-  const m = typeof date === 'string' ? datePattern.exec(date) : null;
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
+  const parts = splitDate(date);
+  if (!parts) return undefined;
+  const [year, month, day] = parts;
   const at = new Date(Date.UTC(year, month - 1, day, 12));
   // Date.UTC maps years 0–99 to 1900–1999; set the year again to keep it.
   at.setUTCFullYear(year);
@@ -219,7 +220,7 @@ const lunarYearDays = 354;
  * calendar, lunar years of 354 days are counted instead.
  */
 export function nextHawlDate(hawl: string, from: string, calendar: HijriCalendar | null = platformHijriCalendar()): string | undefined {
-  if (!noonUtc(hawl) || !noonUtc(from)) return undefined;
+  if (!isValidDate(hawl) || !isValidDate(from)) return undefined;
   if (!calendar) {
     let date = hawl;
     // Bounded: the walk covers the span between the dates and stops there.
@@ -246,7 +247,7 @@ export function nextHawlDate(hawl: string, from: string, calendar: HijriCalendar
 
 /** The anniversary that opened the zakat year ending at the date, or nothing. */
 export function lastHawlDate(hawl: string, date: string, calendar: HijriCalendar | null = platformHijriCalendar()): string | undefined {
-  if (!noonUtc(hawl) || !noonUtc(date) || date <= hawl) return undefined;
+  if (!isValidDate(hawl) || !isValidDate(date) || date <= hawl) return undefined;
   return nextHawlDate(hawl, shiftUtcDate(date, -365), calendar);
 }
 

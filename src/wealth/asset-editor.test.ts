@@ -101,7 +101,8 @@ describe('saving a purchase', () => {
     expect(home).toMatchObject({ name: 'Mirpur flat loan', opening: 0, openingDate: '2025-03-01' });
     expect(home.bookId).toBeUndefined();
     expect(home.loan).toEqual({ principal: 300_000_000, ratePct: 9, months: 120, emi: 3_800_300, startDue: '2025-04-05', paidBefore: 0, lender: 'City Bank' });
-    const entries = [...data.txns].sort((a, b) => a.createdAt - b.createdAt)
+    // Written together, the two can share their moment: the amount then keeps the order fixed.
+    const entries = [...data.txns].sort((a, b) => a.createdAt - b.createdAt || a.amount - b.amount)
       .map(({ accountId, toAccountId, amount, time, note }) => ({ accountId, toAccountId, amount, time, note }));
     expect(entries).toEqual([
       { accountId: 'bank', toAccountId: flat.id, amount: 200_000_000, time: '10:30', note: 'Mirpur flat' },

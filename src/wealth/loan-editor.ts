@@ -4,7 +4,6 @@
 // owed becomes the opening). The EMI is suggested from the amount, rate and
 // months until the user types one.
 
-import { currentCurrency } from '../foundation/currency';
 import { buildElement } from '../foundation/element';
 import { translate, type AppKey } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
@@ -21,6 +20,7 @@ import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
+import { inHomeCurrency } from './wealth-helpers';
 
 const maxDate = `${maxDateYear}-12-31`;
 
@@ -96,16 +96,11 @@ export function suggestedEmi(amountText: string, rateText: string, monthsText: s
   return emi === undefined ? '' : minorToDecimal(emi);
 }
 
-function foreignCcy(account: Account): boolean {
-  const ccy = account.ccy;
-  return typeof ccy === 'string' && ccy !== '' && ccy !== currentCurrency().code;
-}
-
 const notReceiving: ReadonlySet<string> = new Set(['loan', 'card', 'invest', 'gold']);
 
 /** The accounts loan money can come into: live, in the home currency, and none of loan, card, investment or gold. */
 export function receivingAccounts(accounts: readonly Account[]): Account[] {
-  return accounts.filter((a) => a.archived !== true && !foreignCcy(a) && !notReceiving.has(a.kind));
+  return accounts.filter((a) => a.archived !== true && inHomeCurrency(a) && !notReceiving.has(a.kind));
 }
 
 /** The loan was opened by its received-now transfer: no opening, and money has left it. */

@@ -3,7 +3,6 @@
 // entry form hands its loan payments here too. A payment is a transfer into
 // the loan whose amount is the principal part and whose `interest` is the rest.
 
-import { currentCurrency } from '../foundation/currency';
 import { buildElement } from '../foundation/element';
 import { fillTemplate, localizeDigits, replaceOne, translate } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
@@ -29,6 +28,7 @@ import {
   routePrefix,
 } from '../shell/view-helpers';
 import { renderLoanScreen, renderLoansScreen } from './loan-screens';
+import { inHomeCurrency } from './wealth-helpers';
 
 const maxDate = `${maxDateYear}-12-31`;
 
@@ -60,24 +60,15 @@ export type PaymentOutcome =
   | { ok: true; input: TxnInput }
   | { ok: false; error: string; focus?: PaymentFocus };
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function rateOf(loan: Account): number {
-  return num(loanTermsOf(loan)?.ratePct);
-}
-
-function foreignCcy(account: Account): boolean {
-  const ccy = account.ccy;
-  return typeof ccy === 'string' && ccy !== '' && ccy !== currentCurrency().code;
+  return loanTermsOf(loan)?.ratePct ?? 0;
 }
 
 /** The accounts a loan is paid from: live wallet accounts in the home currency, plus the edited payment's own. */
 export function payingAccounts(accounts: readonly Account[], editing?: Txn): Account[] {
   return accounts.filter((a) =>
     (editing !== undefined && a.id === editing.accountId) ||
-    (a.archived !== true && isWalletKind(a.kind) && !foreignCcy(a)));
+    (a.archived !== true && isWalletKind(a.kind) && inHomeCurrency(a)));
 }
 
 /** The loan as it stands without the payment being edited (its lines left out of the ledger). */
@@ -103,7 +94,8 @@ export function checkPayment(values: PaymentValues): PaymentOutcome {
     }
   } else {
     // A fee already on an edited EMI payment stays although the field is hidden.
-    fee = values.editing && num(values.editing.fee) > 0 ? num(values.editing.fee) : undefined;
+    const kept = values.editing?.fee;
+    fee = kept !== undefined && kept > 0 ? kept : undefined;
   }
   const principal = total - interest;
   if (principal > values.owed) {
@@ -176,7 +168,7 @@ export function renderLoanPaymentForm(ctx: ViewContext, loanId?: string, given?:
 
   const owed = status.owed;
   const rate = rateOf(loan);
-  const emi = num(loanTermsOf(loan)?.emi);
+  const emi = loanTermsOf(loan)?.emi ?? 0;
   const money = (minor: number): string => formatAccountAmount(loan, minor);
 
   // ------------------------------------------------------------ defaults
@@ -188,8 +180,8 @@ export function renderLoanPaymentForm(ctx: ViewContext, loanId?: string, given?:
   let totalText = '';
   let interestText = '0';
   if (editing) {
-    totalText = minorToDecimal(num(editing.amount) + num(editing.interest));
-    interestText = minorToDecimal(num(editing.interest));
+    totalText = minorToDecimal(editing.amount + (editing.interest ?? 0));
+    interestText = minorToDecimal(editing.interest ?? 0);
   } else if (mode === 'emi') {
     const total = Math.min(emi, owed + status.nextInterest);
     totalText = total > 0 ? minorToDecimal(total) : '';
@@ -201,9 +193,9 @@ export function renderLoanPaymentForm(ctx: ViewContext, loanId?: string, given?:
   const dateField = dateInput(date);
   const total = named(amountInput(totalText), 'total');
   const interest = named(amountInput(interestText), 'interest');
-  const fee = named(amountInput(editing && num(editing.fee) > 0 ? minorToDecimal(num(editing.fee)) : ''), 'fee');
+  const fee = named(amountInput(editing?.fee !== undefined && editing.fee > 0 ? minorToDecimal(editing.fee) : ''), 'fee');
   const note = buildElement('input', { type: 'text', name: 'note', maxlength: '500', autocomplete: 'off' });
-  note.value = editing && typeof editing.note === 'string' ? editing.note : '';
+  note.value = editing?.note ?? '';
   const principalLine = buildElement('p', { class: 'ln-principal', 'aria-live': 'polite' });
   const errorLine = buildElement('p', { class: 'form-error', role: 'alert' });
   const saveButton = buildElement('button', { type: 'button', class: 'btn ln-pay-save' }, translate('save'));
@@ -280,10 +272,9 @@ export function renderLoanPaymentForm(ctx: ViewContext, loanId?: string, given?:
     });
   }
 
-  const months = num(loanTermsOf(loan)?.months);
-  const loanName = typeof loan.name === 'string' ? loan.name : '';
+  const months = loanTermsOf(loan)?.months ?? 0;
   return [buildElement('section', { class: 'ln-form ln-pay-form' },
-    buildElement('h1', null, `${translate(mode === 'emi' ? 'lnPayTitleEmi' : 'lnPayTitleExtra')} · ${loanName}`),
+    buildElement('h1', null, `${translate(mode === 'emi' ? 'lnPayTitleEmi' : 'lnPayTitleExtra')} · ${loan.name}`),
     buildElement('div', { class: 'card ln-owed-card' },
       buildElement('div', { class: 'ln-row' },
         buildElement('span', { class: 'ln-row-label' }, translate('lnOwed')),

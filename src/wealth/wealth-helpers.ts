@@ -13,9 +13,9 @@ import type { Account } from '../model/records';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount } from '../shell/view-helpers';
 
-function inHomeCurrency(account: Account): boolean {
-  const ccy = account.ccy;
-  return ccy === undefined || ccy === null || ccy === '' || ccy === currentCurrency().code;
+/** An account without a currency of its own, or with the home one. */
+export function inHomeCurrency(account: Pick<Account, 'ccy'>): boolean {
+  return !account.ccy || account.ccy === currentCurrency().code;
 }
 
 /**
