@@ -7,6 +7,7 @@ import type { NotificationPermission } from '../foundation/native';
 import type { ViewContext } from '../shell/view-context';
 import { buildReminders } from './reminder-plan';
 import { areRemindersEnabled, getNotificationPlugin, getReminderPermission, setRemindersEnabled } from './reminder-schedule';
+import '../foundation/strings/reminders';
 
 function statusNodes(on: boolean, permission: NotificationPermission, count: number, toggle: HTMLButtonElement): Node[] {
   toggle.className = on ? 'btn ghost rem-toggle' : 'btn rem-toggle';

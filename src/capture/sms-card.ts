@@ -13,6 +13,7 @@ import {
   scanInbox,
   type SmsCaptureStatus,
 } from './sms-capture';
+import '../foundation/strings/drafts';
 
 /** The status area's nodes: what is on, the warnings, then the switch. */
 function statusNodes(status: SmsCaptureStatus, denied: boolean, toggle: HTMLButtonElement): Node[] {

@@ -9,6 +9,8 @@ import { isReadableRecord } from '../model/load';
 import { showToast } from '../foundation/toast';
 import type { ViewContext } from '../shell/view-context';
 import { settingsServices } from './settings-hooks';
+import '../foundation/strings/hub-settings';
+import '../foundation/strings/settings';
 
 type Redraw = () => unknown;
 

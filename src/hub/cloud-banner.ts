@@ -9,6 +9,7 @@ import { cloudBackupAvailable, currentCloudProvider, onCloudAccountChange } from
 import { daysSince, getCloudStatus, onCloudStatusChange } from './cloud-engine';
 import { backupNowWithToast, backupScreenRoute, formatBackupTime } from './cloud-text';
 import type { CloudStatus } from './cloud-types';
+import '../foundation/strings/hub-cloud';
 
 const bannerOffKey = 'amarel.cloudBannerOff';
 /** Days without a backup after which the banner and the button call for one. */

@@ -20,6 +20,10 @@ import {
 import { backupNowWithToast, cloudErrorMessage, formatBackupTime } from './cloud-text';
 import type { CloudAccount, CloudFile, CloudProviderId, CloudStatus } from './cloud-types';
 import { loadLocalDataKey } from './data-key';
+import '../foundation/strings/hub-cloud';
+import '../foundation/strings/hub-settings';
+import '../foundation/strings/hub-shell';
+import '../foundation/strings/sync';
 
 function restoredToast(result: { added: number; updated: number }): void {
   showToast(`${hubText('restored')}: ${localizeDigits(result.added + result.updated)} ${hubText('records')}`);

@@ -11,6 +11,7 @@ import { makeRecoveryCode, normalizeRecoveryCode } from './backup-crypto';
 import { enableEncryption, hasKeyFile, openCloudStore, unlockWithRecoveryCode } from './cloud-engine';
 import { backupNowWithToast, cloudErrorMessage } from './cloud-text';
 import type { BackupStore } from './cloud-types';
+import '../foundation/strings/hub-cloud';
 
 let fieldCount = 0;
 const codePlaceholder = 'XXXX-XXXX-XXXX-XXXX-XXXX';

@@ -13,6 +13,8 @@ import { currentLanguage, hubText, pickByLanguage, setLanguage, type Language } 
 import { makerPage } from '../foundation/maker-site';
 import { cloudBackupAvailable } from './cloud-account';
 import { logoElement } from './logos';
+import '../foundation/strings/hub-cloud';
+import '../foundation/strings/hub-shell';
 
 interface Pair {
   bn: string;

@@ -10,6 +10,7 @@ import { makerDomain } from '../foundation/maker-site';
 import { nativeBridge, type AppVersionInfo, type NativeUpdateService } from '../foundation/native';
 import { updateManifestUrl } from '../foundation/site-url';
 import { showToast } from '../foundation/toast';
+import '../foundation/strings/update';
 
 export type { AppVersionInfo } from '../foundation/native';
 

@@ -23,6 +23,11 @@ import {
 } from '../shell/view-helpers';
 import { categoryCandidates, listedAsSub } from './entry-form-state';
 import { oneAtATime, openEditorDialog } from './editor-dialog';
+import '../foundation/strings/activity';
+import '../foundation/strings/budgets';
+import '../foundation/strings/business';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/home';
 
 type LabelContext = Pick<ViewContext, 'cat' | 'data'>;
 

@@ -15,6 +15,8 @@ import { bookContents, bookPlans, deleteBook, saveBook } from '../model/saves-bo
 import { activeBooks, currentBook, isBizMode, setBizMode, setCurrentBook } from '../shell/books-scope';
 import type { ViewContext } from '../shell/view-context';
 import { errorText } from '../shell/view-helpers';
+import '../foundation/strings/business';
+import '../foundation/strings/home';
 
 export type Redraw = () => unknown;
 

@@ -14,6 +14,9 @@ import type { ViewContext } from '../shell/view-context';
 import { localName } from '../shell/view-helpers';
 import { categoryCandidates, listedAsSub } from './entry-form-state';
 import { listWriter } from './list-writer';
+import '../foundation/strings/accounts';
+import '../foundation/strings/categories';
+import '../foundation/strings/entry-form';
 
 export const defaultCategoryEmoji = '🏷️';
 const maxNameLength = 30;

@@ -12,6 +12,9 @@ import type { Party } from '../model/records';
 import { saveParty } from '../model/saves-lists';
 import { errorText } from '../shell/view-helpers';
 import { buildContactRows, renderAvatar, withDrawnPlus } from './contact-rows';
+import '../foundation/strings/activity';
+import '../foundation/strings/contacts';
+import '../foundation/strings/entry-form';
 
 /** More contacts than this, outside the phone build, put the focus on the search. */
 export const pickerFocusThreshold = 12;

@@ -10,6 +10,7 @@ import { setHomeCurrency } from '../model/saves-settings';
 import type { TrackerData } from '../model/records';
 import { errorText, fillTemplate } from '../shell/view-helpers';
 import type { ViewContext } from '../shell/view-context';
+import '../foundation/strings/currency';
 
 /** True once an entry exists or some account starts with a balance other than 0. */
 export function dataHasStarted(data: Pick<TrackerData, 'txns' | 'accounts'>): boolean {

@@ -37,6 +37,11 @@ import {
   type EntryFormState,
   type FxMode,
 } from './entry-form-state';
+import '../foundation/strings/business';
+import '../foundation/strings/card-emi';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/exchange';
+import '../foundation/strings/home';
 
 export const newCategoryValue = '__new';
 const defaultCategoryEmoji = '🏷️';

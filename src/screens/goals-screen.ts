@@ -18,6 +18,7 @@ import {
   amountInput, errorText, formatAmount, formatShortDate, formField, minorToDecimal, routePrefix,
 } from '../shell/view-helpers';
 import { oneAtATime, openEditorDialog } from './editor-dialog';
+import '../foundation/strings/goals';
 
 type GoalContext = Pick<ViewContext, 'acc' | 'bal' | 'home' | 'rateNow'>;
 

@@ -15,6 +15,9 @@ import { deleteRecurring, saveRecurring, type RecurringInput } from '../model/sa
 import type { ViewContext } from '../shell/view-context';
 import { amountInput, errorText, formField, formatShortDate, minorToDecimal } from '../shell/view-helpers';
 import { formatRecurringTitle, frequencyLabel, pickRecurringIcon, renderRecurringAmount } from './recurring-due';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/hub-shell';
+import '../foundation/strings/recurring';
 
 const maxDate = `${maxDateYear}-12-31`;
 

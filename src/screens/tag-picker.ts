@@ -11,6 +11,8 @@ import { collapsed, sameName } from '../model/save-checks';
 import { saveTag } from '../model/saves-lists';
 import { isDesktop } from '../shell/layout';
 import { errorText } from '../shell/view-helpers';
+import '../foundation/strings/activity';
+import '../foundation/strings/tags';
 
 const maxNameLength = 30;
 // The order of the loaded tag list, kept when the picker adds one.

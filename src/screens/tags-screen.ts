@@ -13,6 +13,8 @@ import { txnsLink } from '../shell/txns-screen';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount } from '../shell/view-helpers';
 import { listWriter } from './list-writer';
+import '../foundation/strings/accounts';
+import '../foundation/strings/tags';
 
 const maxNameLength = 30;
 

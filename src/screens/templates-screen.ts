@@ -12,6 +12,8 @@ import type { ViewContext } from '../shell/view-context';
 import { localName, parseRoute } from '../shell/view-helpers';
 import { addEntryHash, buildTemplateLink } from './entry-query';
 import { listWriter } from './list-writer';
+import '../foundation/strings/tags';
+import '../foundation/strings/templates';
 
 const maxNameLength = 30;
 

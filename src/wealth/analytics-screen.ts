@@ -43,6 +43,9 @@ import {
   type AnalyticsUnit,
 } from './analytics-periods';
 import { centreChipLater, renderReportsNav } from './reports-nav';
+import '../foundation/strings/activity';
+import '../foundation/strings/analytics';
+import '../foundation/strings/periods';
 
 /** The screen's filter, shared by every render until the page reloads or the filter is reset. */
 export let analyticsFilterState: AnalyticsFilter = emptyAnalyticsFilter;

@@ -9,6 +9,7 @@ import { saveBizInfo } from '../model/saves-invoice';
 import type { ViewContext } from '../shell/view-context';
 import { errorText, formField, parseRoute } from '../shell/view-helpers';
 import { defaultInvoiceBook, getBizInfo, invoiceBookLabel } from './invoice-books';
+import '../foundation/strings/invoices';
 
 function textInput(value: string | undefined, max: number, className: string, type = 'text'): HTMLInputElement {
   const input = buildElement('input', { type, class: className, maxlength: String(max), autocomplete: 'off' });

@@ -19,6 +19,7 @@ import { onGuardedClick } from '../shell/write-button';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { choiceRow, dateInput } from './form-parts';
 import { listPaymentAccounts } from './wealth-helpers';
+import '../foundation/strings/deposits';
 
 const bengaliDigit = /[০-৯]/g;
 const plainDecimal = /^(?:\d+(?:\.\d*)?|\.\d+)$/;

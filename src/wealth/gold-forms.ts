@@ -23,6 +23,8 @@ import {
 } from './gold-pieces';
 import { renderGoldScreen } from './gold-screen';
 import { listPaymentAccounts } from './wealth-helpers';
+import '../foundation/strings/accounts';
+import '../foundation/strings/gold';
 
 const maxDate = `${maxDateYear}-12-31`;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -20,6 +20,7 @@ import { addEntryHash } from '../screens/entry-query';
 import { shareDocument } from './doc-parts';
 import { buildInvoiceDocument, invoiceFileName } from './invoice-doc';
 import { renderInvoiceEditor } from './invoice-editor';
+import '../foundation/strings/invoices';
 
 /** Status word → its dictionary text. */
 export const invoiceStatusKeys: Readonly<Record<InvoiceStatusWord, AppKey>> = {

@@ -21,6 +21,9 @@ import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
+import '../foundation/strings/business';
+import '../foundation/strings/home';
+import '../foundation/strings/loans';
 
 const maxDate = `${maxDateYear}-12-31`;
 

@@ -29,6 +29,8 @@ import {
   routePrefix,
 } from '../shell/view-helpers';
 import { renderLoanScreen, renderLoansScreen } from './loan-screens';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/loans';
 
 const maxDate = `${maxDateYear}-12-31`;
 

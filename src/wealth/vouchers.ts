@@ -21,6 +21,9 @@ import {
   errorText, formatAccountAmount, formatLongDate, formatTime12, formField, localName, parseRoute,
 } from '../shell/view-helpers';
 import { amountBox, documentFooter, sharePdf, signatureLines, stamps } from './doc-parts';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/invoices';
+import '../foundation/strings/vouchers';
 
 export interface VoucherOptions {
   /** The number to print. */

@@ -26,6 +26,7 @@ import {
   chooseSilverRate, zakatGoldPrice, zakatPaid, zakatParts, zakatYear, type SilverRateChoice, type ZakatGoldPrice,
   type ZakatParts,
 } from './zakat-figures';
+import '../foundation/strings/zakat';
 
 /** More silver than this (in vori) is taken for a typing slip. */
 const maxSilverVori = 100_000;
