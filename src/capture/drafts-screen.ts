@@ -22,6 +22,7 @@ import { scanInbox } from './sms-capture';
 import { isMoneyIn, type ParsedSms } from './sms-parser';
 import '../foundation/strings/drafts';
 import '../foundation/strings/receipts';
+import '../styles/drafts.css';
 
 /** "1" once the drafts screen was opened: the home card then gives way to the header's button. */
 export const draftsSeenStorageKey = 'amarel.kasso.draftsIconSeen';

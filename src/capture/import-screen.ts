@@ -41,6 +41,7 @@ import { buildAddQueryFromMessage } from './message-query';
 import { isMoneyIn, parseSmsWithSender, type ParsedSms } from './sms-parser';
 import '../foundation/strings/entry-form';
 import '../foundation/strings/message-import';
+import '../styles/import.css';
 
 // ------------------------------------------------------------------ data
 

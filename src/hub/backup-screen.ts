@@ -11,6 +11,7 @@ import type { ViewContext } from '../shell/view-context';
 import { settingsServices } from './settings-hooks';
 import '../foundation/strings/hub-settings';
 import '../foundation/strings/settings';
+import '../styles/settings.css';
 
 type Redraw = () => unknown;
 

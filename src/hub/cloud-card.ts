@@ -24,6 +24,7 @@ import '../foundation/strings/hub-cloud';
 import '../foundation/strings/hub-settings';
 import '../foundation/strings/hub-shell';
 import '../foundation/strings/sync';
+import '../styles/cloud.css';
 
 function restoredToast(result: { added: number; updated: number }): void {
   showToast(`${hubText('restored')}: ${localizeDigits(result.added + result.updated)} ${hubText('records')}`);

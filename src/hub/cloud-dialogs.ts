@@ -12,6 +12,7 @@ import { enableEncryption, hasKeyFile, openCloudStore, unlockWithRecoveryCode } 
 import { backupNowWithToast, cloudErrorMessage } from './cloud-text';
 import type { BackupStore } from './cloud-types';
 import '../foundation/strings/hub-cloud';
+import '../styles/cloud.css';
 
 let fieldCount = 0;
 const codePlaceholder = 'XXXX-XXXX-XXXX-XXXX-XXXX';

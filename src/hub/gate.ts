@@ -15,6 +15,7 @@ import { cloudBackupAvailable } from './cloud-account';
 import { logoElement } from './logos';
 import '../foundation/strings/hub-cloud';
 import '../foundation/strings/hub-shell';
+import '../styles/hub.css';
 
 interface Pair {
   bn: string;

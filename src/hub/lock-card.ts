@@ -8,6 +8,7 @@ import { biometricAvailable, verifyBiometric } from './lock-bio';
 import { awayChoices, getLockConfig, removeLock, setPin, updateLockConfig } from './lock-config';
 import { askCurrentPin, askNewPin } from './pin-pad';
 import '../foundation/strings/lock';
+import '../styles/settings.css';
 
 type Redraw = () => unknown;
 

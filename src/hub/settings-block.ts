@@ -7,6 +7,7 @@ import { renderPhoneBackupCard } from './backup-screen';
 import { settingsServices } from './settings-hooks';
 import '../foundation/strings/hub-settings';
 import '../foundation/strings/hub-shell';
+import '../styles/settings.css';
 
 type Redraw = () => unknown;
 export type SettingsSection = 'backup' | 'prefs' | 'all';

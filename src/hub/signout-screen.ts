@@ -6,6 +6,7 @@ import { clearExploreFlag } from './gate';
 import { hasHubSession, hubLogout } from './session';
 import { settingsServices } from './settings-hooks';
 import '../foundation/strings/settings';
+import '../styles/settings.css';
 
 const APP_ID = 'pennora';
 

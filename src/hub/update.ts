@@ -11,6 +11,7 @@ import { nativeBridge, type AppVersionInfo, type NativeUpdateService } from '../
 import { updateManifestUrl } from '../foundation/site-url';
 import { showToast } from '../foundation/toast';
 import '../foundation/strings/update';
+import '../styles/update.css';
 
 export type { AppVersionInfo } from '../foundation/native';
 

@@ -28,6 +28,7 @@ import '../foundation/strings/budgets';
 import '../foundation/strings/business';
 import '../foundation/strings/entry-form';
 import '../foundation/strings/home';
+import '../styles/budgets.css';
 
 type LabelContext = Pick<ViewContext, 'cat' | 'data'>;
 

@@ -17,6 +17,7 @@ import type { ViewContext } from '../shell/view-context';
 import { errorText } from '../shell/view-helpers';
 import '../foundation/strings/business';
 import '../foundation/strings/home';
+import '../styles/business-books.css';
 
 export type Redraw = () => unknown;
 

@@ -17,6 +17,7 @@ import { listWriter } from './list-writer';
 import '../foundation/strings/accounts';
 import '../foundation/strings/categories';
 import '../foundation/strings/entry-form';
+import '../styles/lists.css';
 
 export const defaultCategoryEmoji = '🏷️';
 const maxNameLength = 30;

@@ -17,6 +17,7 @@ import { contactHash, formatEntryCount, iconOf, renderAvatar, renderPartyBalance
 import { renderContactsScreen } from './contacts-screen';
 import { addEntryHash } from './entry-query';
 import '../foundation/strings/contacts';
+import '../styles/contacts.css';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

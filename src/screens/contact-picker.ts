@@ -15,6 +15,7 @@ import { buildContactRows, renderAvatar, withDrawnPlus } from './contact-rows';
 import '../foundation/strings/activity';
 import '../foundation/strings/contacts';
 import '../foundation/strings/entry-form';
+import '../styles/contacts.css';
 
 /** More contacts than this, outside the phone build, put the focus on the search. */
 export const pickerFocusThreshold = 12;

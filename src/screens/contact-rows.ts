@@ -8,6 +8,7 @@ import { avatarHue, avatarInitials, indexLetter, sortByName, type PartyStats } f
 import type { Party } from '../model/records';
 import { formatAmount, routePrefix } from '../shell/view-helpers';
 import '../foundation/strings/contacts';
+import '../styles/contacts.css';
 
 function nameOf(contact: Pick<Party, 'name'>): string {
   return typeof contact.name === 'string' ? contact.name : '';

@@ -22,6 +22,7 @@ import { buildContactRows, contactHash, formatEntryCount, renderAvatar, renderPa
 import '../foundation/strings/accounts';
 import '../foundation/strings/activity';
 import '../foundation/strings/contacts';
+import '../styles/contacts.css';
 
 const filterLabels: Record<ContactFilterId, AppKey> = {
   all: 'cfAll',

@@ -42,6 +42,7 @@ import '../foundation/strings/card-emi';
 import '../foundation/strings/entry-form';
 import '../foundation/strings/exchange';
 import '../foundation/strings/home';
+import '../styles/entry-form.css';
 
 export const newCategoryValue = '__new';
 const defaultCategoryEmoji = '🏷️';

@@ -46,6 +46,8 @@ import '../foundation/strings/recurring';
 import '../foundation/strings/scan';
 import '../foundation/strings/templates';
 import '../foundation/strings/vouchers';
+import '../styles/entry-form.css';
+import '../styles/scan.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 

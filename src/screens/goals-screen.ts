@@ -19,6 +19,7 @@ import {
 } from '../shell/view-helpers';
 import { oneAtATime, openEditorDialog } from './editor-dialog';
 import '../foundation/strings/goals';
+import '../styles/goals.css';
 
 type GoalContext = Pick<ViewContext, 'acc' | 'bal' | 'home' | 'rateNow'>;
 

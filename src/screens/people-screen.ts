@@ -20,6 +20,7 @@ import { contactHash, iconOf, renderAvatar, renderPartyBalance } from './contact
 import { contactOfParam } from './contact-page';
 import { addEntryHash } from './entry-query';
 import '../foundation/strings/contacts';
+import '../styles/contacts.css';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

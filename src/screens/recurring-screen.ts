@@ -18,6 +18,7 @@ import { formatRecurringTitle, frequencyLabel, pickRecurringIcon, renderRecurrin
 import '../foundation/strings/entry-form';
 import '../foundation/strings/hub-shell';
 import '../foundation/strings/recurring';
+import '../styles/recurring.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 

@@ -13,6 +13,7 @@ import { isDesktop } from '../shell/layout';
 import { errorText } from '../shell/view-helpers';
 import '../foundation/strings/activity';
 import '../foundation/strings/tags';
+import '../styles/lists.css';
 
 const maxNameLength = 30;
 // The order of the loaded tag list, kept when the picker adds one.

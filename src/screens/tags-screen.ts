@@ -15,6 +15,7 @@ import { formatAmount } from '../shell/view-helpers';
 import { listWriter } from './list-writer';
 import '../foundation/strings/accounts';
 import '../foundation/strings/tags';
+import '../styles/lists.css';
 
 const maxNameLength = 30;
 

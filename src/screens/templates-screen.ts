@@ -14,6 +14,7 @@ import { addEntryHash, buildTemplateLink } from './entry-query';
 import { listWriter } from './list-writer';
 import '../foundation/strings/tags';
 import '../foundation/strings/templates';
+import '../styles/lists.css';
 
 const maxNameLength = 30;
 

@@ -39,6 +39,7 @@ import { removeAccountAfterAsking } from './account-remove';
 import '../foundation/strings/accounts';
 import '../foundation/strings/card-emi';
 import '../foundation/strings/home';
+import '../styles/accounts.css';
 
 /** A page of its own for an account: it reads the `edit` query itself. */
 export type AccountScreen = (ctx: ViewContext, account: Account) => Node[];

@@ -14,6 +14,7 @@ import type { ViewContext } from '../shell/view-context';
 import { errorText, formatAccountAmount, routePrefix } from '../shell/view-helpers';
 import '../foundation/strings/accounts';
 import '../foundation/strings/home';
+import '../styles/accounts.css';
 
 export interface ReorderGroup {
   titleKey: AppKey;

@@ -34,6 +34,7 @@ import { canReorder, renderWalletReorder } from './wallet-reorder';
 import '../foundation/strings/accounts';
 import '../foundation/strings/exchange';
 import '../foundation/strings/home';
+import '../styles/accounts.css';
 
 /** Where the rates page lives on the app's web server. */
 export const ratesSourcePath = '/apps/pennora/#rates';

@@ -13,6 +13,7 @@ import { txnInBook } from './books-scope';
 import type { ViewContext } from './view-context';
 import '../foundation/strings/csv-export';
 import '../foundation/strings/home';
+import '../styles/csv-export.css';
 
 export const csvMediaType = 'text/csv;charset=utf-8';
 const byteOrderMark = '\uFEFF';

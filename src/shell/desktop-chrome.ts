@@ -16,6 +16,7 @@ import { draftsButton } from './mobile-header';
 import { hasRoute } from './router';
 import '../foundation/strings/hub-settings';
 import '../foundation/strings/hub-shell';
+import '../styles/hub.css';
 
 // ------------------------------------------------------------------ menus
 

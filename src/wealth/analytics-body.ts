@@ -10,6 +10,7 @@ import type { Category } from '../model/records';
 import { colorFor, formatAmount, formatLongDate, localName, signClass } from '../shell/view-format';
 import '../foundation/strings/analytics';
 import '../foundation/strings/home';
+import '../styles/analytics.css';
 
 export interface TableHeadings {
   label: string;

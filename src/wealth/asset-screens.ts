@@ -41,6 +41,7 @@ import { listPaymentAccounts } from './wealth-helpers';
 import { removeAccountAfterAsking } from '../screens/account-remove';
 import '../foundation/strings/assets';
 import '../foundation/strings/gold';
+import '../styles/savings.css';
 
 const assetColor = `--kc: var(${accountKinds.asset.color})`;
 

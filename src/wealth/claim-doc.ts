@@ -18,6 +18,7 @@ import { amountBox, documentFooter, signatureLines } from './doc-parts';
 import { categoryHead, documentHead, voucherOf } from './vouchers';
 import '../foundation/strings/claims';
 import '../foundation/strings/vouchers';
+import '../styles/documents.css';
 
 export interface ClaimOptions {
   org: string;

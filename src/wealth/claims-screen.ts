@@ -21,6 +21,7 @@ import '../foundation/strings/activity';
 import '../foundation/strings/claims';
 import '../foundation/strings/invoices';
 import '../foundation/strings/vouchers';
+import '../styles/invoices.css';
 
 // Hook: the name of the signed-in cloud account prefills the claimant once cloud sign-in exists.
 let claimantSource: () => string = () => '';

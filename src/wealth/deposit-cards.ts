@@ -20,6 +20,7 @@ import { dateInput } from './form-parts';
 import { depositHash } from './deposit-screens';
 import '../foundation/strings/assets';
 import '../foundation/strings/deposits';
+import '../styles/savings.css';
 
 // ------------------------------------------------------ investment value
 

@@ -42,6 +42,7 @@ import '../foundation/strings/deposits';
 import '../foundation/strings/gold';
 import '../foundation/strings/home';
 import '../foundation/strings/loans';
+import '../styles/savings.css';
 
 export const profitCategoryId = 'c-profit';
 

@@ -9,6 +9,7 @@ import { shareFile } from '../foundation/share';
 import { showToast } from '../foundation/toast';
 import '../foundation/strings/invoices';
 import '../foundation/strings/vouchers';
+import '../styles/documents.css';
 
 /** The last line of every document: "Made with Pennora · " and the maker's web address. */
 export function documentFooter(): HTMLElement {

@@ -22,6 +22,7 @@ import '../foundation/strings/business';
 import '../foundation/strings/entry-form';
 import '../foundation/strings/home';
 import '../foundation/strings/invoices';
+import '../styles/invoices.css';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const bengaliDigit = /[০-৯]/g;

@@ -24,6 +24,7 @@ import { accountSelect, amountInput, errorText, formField, minorToDecimal, route
 import '../foundation/strings/business';
 import '../foundation/strings/home';
 import '../foundation/strings/loans';
+import '../styles/loans.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 

@@ -31,6 +31,7 @@ import {
 import { renderLoanScreen, renderLoansScreen } from './loan-screens';
 import '../foundation/strings/entry-form';
 import '../foundation/strings/loans';
+import '../styles/loans.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 

@@ -24,6 +24,7 @@ import { colorFor, dateLocale, formatAmount, isoToLocalDate, localName, signClas
 import { renderReportsNav } from './reports-nav';
 import '../foundation/strings/home';
 import '../foundation/strings/receipts';
+import '../styles/reports.css';
 
 /** The report's link for a month. */
 export function monthlyReportLink(month: string): string {

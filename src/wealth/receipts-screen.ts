@@ -40,6 +40,7 @@ import '../foundation/strings/analytics';
 import '../foundation/strings/claims';
 import '../foundation/strings/home';
 import '../foundation/strings/receipts';
+import '../styles/reports.css';
 
 export type RpView = 'this' | 'last' | 'both';
 

@@ -24,6 +24,8 @@ import { amountBox, documentFooter, sharePdf, signatureLines, stamps } from './d
 import '../foundation/strings/entry-form';
 import '../foundation/strings/invoices';
 import '../foundation/strings/vouchers';
+import '../styles/documents.css';
+import '../styles/invoices.css';
 
 export interface VoucherOptions {
   /** The number to print. */

@@ -27,6 +27,7 @@ import {
   type ZakatParts,
 } from './zakat-figures';
 import '../foundation/strings/zakat';
+import '../styles/zakat.css';
 
 /** More silver than this (in vori) is taken for a typing slip. */
 const maxSilverVori = 100_000;

@@ -17,6 +17,7 @@ import { createProject, deleteNotes, loadBoard, saveNote, saveProject } from './
 import { notesText } from './texts';
 import '../../foundation/strings/hub-settings';
 import '../../foundation/strings/hub-shell';
+import '../../styles/mini-apps.css';
 
 export { progress, sortItems } from './items';
 
