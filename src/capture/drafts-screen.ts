@@ -21,6 +21,9 @@ import { messageAccounts } from './import-screen';
 import { findDuplicateEntry, guessMessageAccount } from './message-match';
 import { scanInbox } from './sms-capture';
 import { isMoneyIn, type ParsedSms } from './sms-parser';
+import '../foundation/strings/drafts';
+import '../foundation/strings/receipts';
+import '../styles/drafts.css';
 
 /** "1" once the drafts screen was opened: the home card then gives way to the header's button. */
 export const draftsSeenStorageKey = 'amarel.kasso.draftsIconSeen';

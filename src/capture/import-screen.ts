@@ -39,6 +39,9 @@ import {
 } from './message-match';
 import { buildAddQueryFromMessage } from './message-query';
 import { isMoneyIn, parseSmsWithSender, type ParsedSms } from './sms-parser';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/message-import';
+import '../styles/import.css';
 
 // ------------------------------------------------------------------ data
 

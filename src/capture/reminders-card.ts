@@ -7,6 +7,8 @@ import type { NotificationPermission } from '../foundation/native';
 import type { ViewContext } from '../shell/view-context';
 import { buildReminders } from './reminder-plan';
 import { areRemindersEnabled, getNotificationPlugin, getReminderPermission, setRemindersEnabled } from './reminder-schedule';
+import '../foundation/strings/reminders';
+import '../styles/drafts.css';
 
 function statusNodes(on: boolean, permission: NotificationPermission, count: number, toggle: HTMLButtonElement): Node[] {
   toggle.className = on ? 'btn ghost rem-toggle' : 'btn rem-toggle';

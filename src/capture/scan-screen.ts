@@ -15,6 +15,8 @@ import { scanRowsKey } from '../screens/entry-form-save';
 import { addEntryPath, encodeAddEntryQuery } from '../screens/entry-query';
 import { canScan, isScanCancelled, scanBill, type ScanSource } from './receipt-capture';
 import { parseReceipt, type ReceiptParse } from './receipt-reader';
+import '../foundation/strings/scan';
+import '../styles/scan.css';
 
 /** The most rows the entry form is handed to show. */
 export const keptScanRows = 80;

@@ -13,6 +13,8 @@ import {
   scanInbox,
   type SmsCaptureStatus,
 } from './sms-capture';
+import '../foundation/strings/drafts';
+import '../styles/drafts.css';
 
 /** The status area's nodes: what is on, the warnings, then the switch. */
 function statusNodes(status: SmsCaptureStatus, denied: boolean, toggle: HTMLButtonElement): Node[] {

@@ -49,6 +49,9 @@ import {
   type LineNote,
 } from './statement-plan';
 import { readStatementFile, StatementFileError, type SheetRows } from './statement-reader';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/statement';
+import '../styles/statement.css';
 
 export const statementFileAccept =
   '.csv,.xlsx,.xls,text/csv,application/vnd.ms-excel,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

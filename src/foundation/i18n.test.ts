@@ -6,6 +6,7 @@ async function freshI18n() {
   vi.resetModules();
   return import('./i18n');
 }
+type I18n = Awaited<ReturnType<typeof freshI18n>>;
 
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.restoreAllMocks());
@@ -49,13 +50,51 @@ describe('language state', () => {
 });
 
 describe('lookups', () => {
-  it('gives the key itself for an unknown tracker key and "" for an unknown hub key', async () => {
+  // Texts load with the modules that show them: a lookup whose file is not loaded is a fault.
+  it.each([
+    ['a tracker key of a file not loaded', (i18n: I18n) => i18n.translate('zkDue')],
+    ['a hub key of a file not loaded', (i18n: I18n) => i18n.hubText('encOpen')],
+    ['a tracker key no file holds', (i18n: I18n) => i18n.translate('noSuchKey' as AppKey)],
+    ['an inherited name', (i18n: I18n) => i18n.translate('toString' as AppKey)],
+    ['a hub key no file holds', (i18n: I18n) => i18n.hubText('nothing' as HubKey)],
+  ])('throws in tests and the dev build for %s', async (_what, look) => {
     const i18n = await freshI18n();
     i18n.setLanguage('en');
-    expect(i18n.translate('noSuchKey' as AppKey)).toBe('noSuchKey');
-    expect(i18n.translate('toString' as AppKey)).toBe('toString');
+    expect(() => look(i18n)).toThrow(/text loaded for/);
+  });
+
+  it('reads a feature text once its file is loaded, and the start-up texts always', async () => {
+    const i18n = await freshI18n();
+    i18n.setLanguage('en');
+    expect(i18n.translate('tabHome')).toBe('Home');
+    expect(i18n.translate('zkTitle')).toBe('Zakat');
+    expect(() => i18n.translate('zkDue')).toThrow();
+    await import('./strings/zakat');
+    expect(i18n.translate('zkDue')).toBe('Zakat to give');
     expect(i18n.hubText('gErr_no-such-code')).toBe('');
-    expect(i18n.hubText('nothing' as HubKey)).toBe('');
+  });
+
+  it('never throws in a built app: shows "", loads every text once, redraws, then reads', async () => {
+    vi.stubEnv('DEV', false);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const i18n = await freshI18n();
+      i18n.setLanguage('en');
+      let redrawn!: () => void;
+      const redraw = new Promise<void>((resolve) => { redrawn = resolve; });
+      i18n.addRerenderListener(() => redrawn());
+      expect(i18n.translate('encOpen' as AppKey)).toBe('');
+      expect(i18n.hubText('encOpen')).toBe('');
+      expect(i18n.translate('anWeeks')).toBe('');
+      expect(errors).toHaveBeenCalledTimes(1);
+      await redraw;
+      expect(i18n.hubText('encOpen')).toBe('Open');
+      expect(i18n.translate('anWeeks')).toBe('Weeks');
+      expect(i18n.translate('noSuchKey' as AppKey)).toBe('noSuchKey');
+      expect(i18n.hubText('nothing' as HubKey)).toBe('');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('falls back to the generic hub failure text', async () => {
@@ -123,6 +162,7 @@ describe('digits and placeholders', () => {
   it('replaces one placeholder at a time, first occurrence only, value as it stands', async () => {
     const i18n = await freshI18n();
     i18n.setLanguage('en');
+    await import('./strings/exchange');
     const label = i18n.replaceOne(i18n.replaceOne(i18n.translate('fxRateLabel'), 'home', '৳'), 'ccy', '$');
     expect(label).toBe('Rate (৳ per 1 $)');
     expect(i18n.replaceOne('{x} and {x}', 'x', 'a')).toBe('a and {x}');

@@ -1,18 +1,13 @@
 /** Language state and the two dictionary lookups. */
 import { detectLanguage, type Language } from './currency';
 import { toBengaliDigits } from './money-text';
-import {
-  appFamilies,
-  appStrings,
-  hubDictionary,
-  type AppFamily,
-  type AppKey,
-  type Dictionary,
-  type HubKey,
-} from './strings';
+import { appFamilies, type AppFamily } from './strings/startup';
+import { loadedText, type TextTable } from './strings/loaded';
+import type { AppKey, HubKey } from './strings';
 
 export type { Language } from './currency';
-export type { AppKey, AppFamily, HubKey } from './strings';
+export type { AppKey, HubKey } from './strings';
+export type { AppFamily } from './strings/startup';
 
 const LANGUAGE_KEY = 'amarel.lang';
 let language: Language | undefined;
@@ -54,13 +49,40 @@ export function addRerenderListener(render: () => void): void {
   rerenderListeners.push(render);
 }
 
-function lookup(dictionary: Dictionary, key: string): string | undefined {
-  return Object.hasOwn(dictionary, key) ? dictionary[key]?.[currentLanguage()] : undefined;
+function lookup(table: TextTable, key: string): string | undefined {
+  return loadedText(table, key)?.[currentLanguage()];
 }
 
-/** A tracker text in the current language; an unknown key comes back as itself. */
+// After a miss in a built app: every text file, loading or loaded.
+let everyText: 'absent' | 'loading' | 'in' = 'absent';
+
+/**
+ * A key whose text file no loaded module imported. In tests and the dev build that is a fault
+ * to fix at once (the module showing it must import its texts). A built app never fails a screen
+ * for it: it reports the key once, loads every text file and redraws; the text reads "" until then.
+ * Once every file is in, a key none holds reads as before: the key itself, or "" for a hub key.
+ */
+function notLoaded(table: TextTable, key: string): string {
+  if (everyText === 'in') return table === 'app' ? key : '';
+  const message = `No ${table} text loaded for "${key}": import its text file in the module that shows it`;
+  if (import.meta.env.DEV) throw new Error(message);
+  if (everyText === 'absent') {
+    console.error(message);
+    everyText = 'loading';
+    import('./strings').then(
+      () => {
+        everyText = 'in';
+        for (const listener of [...rerenderListeners]) listener();
+      },
+      () => { everyText = 'absent'; },
+    );
+  }
+  return '';
+}
+
+/** A tracker text in the current language. */
 export function translate(key: AppKey): string {
-  return lookup(appStrings, key) ?? key;
+  return lookup('app', key) ?? notLoaded('app', key);
 }
 
 /**
@@ -69,14 +91,17 @@ export function translate(key: AppKey): string {
  * code reads as the generic failure text, any other unknown code as the code itself.
  */
 export function translateFamily(prefix: AppFamily, code: string | number): string {
-  const text = lookup(appFamilies[prefix], `${prefix}${code}`);
+  const key = `${prefix}${code}`;
+  const text = Object.hasOwn(appFamilies[prefix], key) ? lookup('app', key) : undefined;
   if (text !== undefined) return text;
   return prefix === 'err_' ? hubText('gErr_generic') : String(code);
 }
 
-/** A hub text in the current language; an unknown key (an unlisted failure code) gives "". */
+/** A hub text in the current language; a failure code outside the family (`gErr_<code>`) gives "". */
 export function hubText(key: HubKey | `gErr_${string}`): string {
-  return lookup(hubDictionary, key) ?? '';
+  const text = lookup('hub', key);
+  if (text !== undefined) return text;
+  return key.startsWith('gErr_') ? '' : notLoaded('hub', key);
 }
 
 /** The hub text of a failure's short code, or the generic failure text. */

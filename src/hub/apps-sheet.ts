@@ -6,6 +6,7 @@ import { currentLanguage, pickByLanguage } from '../foundation/i18n';
 import { makerPage, makerSite, makerSiteHost } from '../foundation/maker-site';
 import { openSheet } from '../foundation/sheet';
 import { appLogoSvg, dwelmoLogoSvg, jubiloLogoSvg, logoElement } from './logos';
+import '../styles/hub.css';
 
 interface Pair {
   bn: string;

@@ -9,6 +9,9 @@ import { showToast } from '../foundation/toast';
 import type { ViewContext } from '../shell/view-context';
 import { mergeCounted, restoredText } from './restore-count';
 import { settingsServices } from './settings-hooks';
+import '../foundation/strings/hub-settings';
+import '../foundation/strings/settings';
+import '../styles/settings.css';
 
 type Redraw = () => unknown;
 

@@ -9,6 +9,9 @@ import { cloudBackupAvailable, currentCloudProvider, onCloudAccountChange } from
 import { daysSince, getCloudStatus, onCloudStatusChange } from './cloud-engine';
 import { backupNowWithToast, backupScreenRoute, formatBackupTime } from './cloud-text';
 import type { CloudStatus } from './cloud-types';
+import '../foundation/strings/hub-cloud';
+import '../styles/cloud.css';
+import '../styles/cloud-banner.css';
 
 const bannerOffKey = 'amarel.cloudBannerOff';
 /** Days without a backup after which the banner and the button call for one. */

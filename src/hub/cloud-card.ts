@@ -21,6 +21,11 @@ import { backupNowWithToast, cloudErrorMessage, formatBackupTime } from './cloud
 import type { CloudAccount, CloudFile, CloudProviderId, CloudStatus } from './cloud-types';
 import { loadLocalDataKey } from './data-key';
 import { restoredText, type RestoreCount } from './restore-count';
+import '../foundation/strings/hub-cloud';
+import '../foundation/strings/hub-settings';
+import '../foundation/strings/hub-shell';
+import '../foundation/strings/sync';
+import '../styles/cloud.css';
 
 function restoredToast(result: RestoreCount): void {
   showToast(restoredText(result));

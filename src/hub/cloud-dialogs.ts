@@ -11,6 +11,8 @@ import { makeRecoveryCode, normalizeRecoveryCode } from './backup-crypto';
 import { enableEncryption, hasKeyFile, openCloudStore, unlockWithRecoveryCode } from './cloud-engine';
 import { backupNowWithToast, cloudErrorMessage } from './cloud-text';
 import type { BackupStore } from './cloud-types';
+import '../foundation/strings/hub-cloud';
+import '../styles/cloud.css';
 
 let fieldCount = 0;
 const codePlaceholder = 'XXXX-XXXX-XXXX-XXXX-XXXX';

@@ -4,6 +4,8 @@
 import { currentLanguage, hubText, localizeDigits } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
 import { backupNowInteractive } from './cloud-engine';
+import '../foundation/strings/hub-cloud';
+import '../foundation/strings/hub-settings';
 
 /** The hub text `gErr_<message>` of a failure, or the generic failure text. */
 export function cloudErrorMessage(error: unknown): string {

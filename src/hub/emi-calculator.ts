@@ -7,6 +7,8 @@ import { formatTaka, parseAmount } from '../foundation/money-text';
 import { asciiDigitText, type NumberReading } from '../foundation/number-text';
 import { emiSchedule, type EmiSchedule } from '../model/loans';
 import { readNumberField } from '../shell/number-field';
+import '../foundation/strings/hub-settings';
+import '../styles/mini-apps.css';
 
 /** The largest principal the calculator works out, in minor units. */
 const maxPrincipal = 10 ** 12;

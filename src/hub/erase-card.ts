@@ -8,6 +8,8 @@ import { showToast } from '../foundation/toast';
 import { errorText } from '../shell/view-helpers';
 import { deleteHubAccount, hasHubSession } from './session';
 import { cloudName, settingsServices } from './settings-hooks';
+import '../foundation/strings/settings';
+import '../styles/settings.css';
 
 export type EraseScope = 'phone' | 'all';
 

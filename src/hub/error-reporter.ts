@@ -8,6 +8,8 @@ import { buildElement } from '../foundation/element';
 import { translate } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import { siteUrl } from '../foundation/site-url';
+import '../foundation/strings/update';
+import '../styles/update.css';
 
 export { installedAppInfo } from './update';
 

@@ -13,6 +13,9 @@ import { currentLanguage, hubText, pickByLanguage, setLanguage, type Language } 
 import { makerPage } from '../foundation/maker-site';
 import { cloudBackupAvailable } from './cloud-account';
 import { logoElement } from './logos';
+import '../foundation/strings/hub-cloud';
+import '../foundation/strings/hub-shell';
+import '../styles/hub.css';
 
 interface Pair {
   bn: string;

@@ -7,6 +7,8 @@ import { showToast } from '../foundation/toast';
 import { biometricAvailable, verifyBiometric } from './lock-bio';
 import { awayChoices, getLockConfig, removeLock, setPin, updateLockConfig } from './lock-config';
 import { askCurrentPin, askNewPin } from './pin-pad';
+import '../foundation/strings/lock';
+import '../styles/settings.css';
 
 type Redraw = () => unknown;
 

@@ -6,6 +6,7 @@ import { biometricAvailable, biometricPromptOpen, verifyBiometric } from './lock
 import { getLockConfig, lockEnabled, lockoutRemaining, removeLock, shouldRelock, verifyPin } from './lock-config';
 import { lockText } from './lock-text';
 import { pinCheckMessage, renderPinPad, waitMessage } from './pin-pad';
+import '../styles/settings.css';
 
 export {
   getLockConfig, hashPin, isValidPin, lockEnabled, lockoutDelay, lockoutRemaining, removeLock, setPin, shouldRelock,

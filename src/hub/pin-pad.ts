@@ -5,6 +5,7 @@ import { toAsciiDigits } from '../foundation/money-text';
 import { registerOverlay } from '../foundation/overlays';
 import { isValidPin, lockoutRemaining, verifyPin, type PinCheckResult } from './lock-config';
 import { lockText } from './lock-text';
+import '../styles/settings.css';
 
 /** Resolves the message to show (the digits are then cleared), or nothing when the pad is done. */
 export type PinHandler = (pin: string) => Promise<string | null | undefined>;

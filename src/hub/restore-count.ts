@@ -7,6 +7,8 @@ import { currentLanguage, fillTemplate, hubText, localizeDigits, translate } fro
 import { appDatabase, listRecords, type DbHandle, type StoredRecord } from '../foundation/record-store';
 import { entriesWithoutAccount, isReadableRecord, readableAccountIds } from '../model/load';
 import { trackerApp } from '../model/records';
+import '../foundation/strings/hub-settings';
+import '../foundation/strings/settings';
 
 export interface RestoreCount {
   /** Records added or updated. */

@@ -5,6 +5,9 @@ import { currentLanguage, hubText, setLanguage, type HubKey, type Language } fro
 import { currentTheme, setTheme, type Theme } from '../foundation/theme';
 import { renderPhoneBackupCard } from './backup-screen';
 import { settingsServices } from './settings-hooks';
+import '../foundation/strings/hub-settings';
+import '../foundation/strings/hub-shell';
+import '../styles/settings.css';
 
 type Redraw = () => unknown;
 export type SettingsSection = 'backup' | 'prefs' | 'all';

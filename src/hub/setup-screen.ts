@@ -6,6 +6,8 @@ import { currencies, detectCurrency, findCurrency, setCurrency, storedCurrencyCo
 import { buildElement } from '../foundation/element';
 import { currentLanguage, hubText, setLanguage, type Language } from '../foundation/i18n';
 import { logoElement } from './logos';
+import '../foundation/strings/hub-shell';
+import '../styles/hub.css';
 
 /** True while no home currency has been chosen (a stored code outside the table is no choice). */
 export function setupPending(): boolean {

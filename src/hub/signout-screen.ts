@@ -5,6 +5,8 @@ import { replaceOne, translate } from '../foundation/i18n';
 import { clearExploreFlag } from './gate';
 import { hasHubSession, hubLogout } from './session';
 import { settingsServices } from './settings-hooks';
+import '../foundation/strings/settings';
+import '../styles/settings.css';
 
 const APP_ID = 'pennora';
 

@@ -10,6 +10,8 @@ import { makerDomain } from '../foundation/maker-site';
 import { nativeBridge, type AppVersionInfo, type NativeUpdateService } from '../foundation/native';
 import { updateManifestUrl } from '../foundation/site-url';
 import { showToast } from '../foundation/toast';
+import '../foundation/strings/update';
+import '../styles/update.css';
 
 export type { AppVersionInfo } from '../foundation/native';
 

@@ -7,6 +7,7 @@ import type { Account } from '../model/records';
 import { removeAccount } from '../model/saves';
 import type { ViewContext } from '../shell/view-context';
 import { errorText } from '../shell/view-helpers';
+import '../foundation/strings/accounts';
 
 /** Asks `question`; on yes removes the account and goes to `next`. A failure stays on the page. */
 export async function removeAccountAfterAsking(account: Account, ctx: ViewContext, question: AppKey,

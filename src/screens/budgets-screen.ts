@@ -23,6 +23,12 @@ import {
 } from '../shell/view-helpers';
 import { categoryCandidates, listedAsSub } from './entry-form-state';
 import { dialogActions, openEditorDialog } from './editor-dialog';
+import '../foundation/strings/activity';
+import '../foundation/strings/budgets';
+import '../foundation/strings/business';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/home';
+import '../styles/budgets.css';
 
 type LabelContext = Pick<ViewContext, 'cat' | 'data'>;
 

@@ -16,6 +16,9 @@ import { activeBooks, currentBook, isBizMode, setBizMode, setCurrentBook } from 
 import type { ViewContext } from '../shell/view-context';
 import { errorText } from '../shell/view-helpers';
 import { onGuardedClick, runGuarded } from '../shell/write-button';
+import '../foundation/strings/business';
+import '../foundation/strings/home';
+import '../styles/business-books.css';
 
 export type Redraw = () => unknown;
 

@@ -15,6 +15,10 @@ import { localName } from '../shell/view-helpers';
 import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { categoryCandidates, listedAsSub } from './entry-form-state';
 import { listWriter } from './list-writer';
+import '../foundation/strings/accounts';
+import '../foundation/strings/categories';
+import '../foundation/strings/entry-form';
+import '../styles/lists.css';
 
 export const defaultCategoryEmoji = '🏷️';
 const maxNameLength = 30;

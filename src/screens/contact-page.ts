@@ -16,6 +16,8 @@ import { errorText, formatAmount, formField, parseRoute, routePrefix } from '../
 import { contactHash, formatEntryCount, iconOf, renderAvatar, renderPartyBalance, withDrawnPlus } from './contact-rows';
 import { renderContactsScreen } from './contacts-screen';
 import { addEntryHash } from './entry-query';
+import '../foundation/strings/contacts';
+import '../styles/contacts.css';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

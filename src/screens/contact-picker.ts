@@ -13,6 +13,10 @@ import { saveParty } from '../model/saves-lists';
 import { errorText } from '../shell/view-helpers';
 import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { buildContactRows, renderAvatar, withDrawnPlus } from './contact-rows';
+import '../foundation/strings/activity';
+import '../foundation/strings/contacts';
+import '../foundation/strings/entry-form';
+import '../styles/contacts.css';
 
 /** More contacts than this, outside the phone build, put the focus on the search. */
 export const pickerFocusThreshold = 12;

@@ -7,6 +7,8 @@ import { localizeDigits, replaceOne, translate } from '../foundation/i18n';
 import { avatarHue, avatarInitials, indexLetter, sortByName, type PartyStats } from '../model/contacts';
 import type { Party } from '../model/records';
 import { formatAmount, routePrefix } from '../shell/view-helpers';
+import '../foundation/strings/contacts';
+import '../styles/contacts.css';
 
 function nameOf(contact: Pick<Party, 'name'>): string {
   return typeof contact.name === 'string' ? contact.name : '';

@@ -19,6 +19,10 @@ import { isDesktop } from '../shell/layout';
 import type { ViewContext } from '../shell/view-context';
 import { canonicalHash, formatAmount, parseRoute, routePrefix } from '../shell/view-helpers';
 import { buildContactRows, contactHash, formatEntryCount, renderAvatar, renderPartyBalance, withDrawnPlus } from './contact-rows';
+import '../foundation/strings/accounts';
+import '../foundation/strings/activity';
+import '../foundation/strings/contacts';
+import '../styles/contacts.css';
 
 const filterLabels: Record<ContactFilterId, AppKey> = {
   all: 'cfAll',

@@ -10,6 +10,8 @@ import { setHomeCurrency } from '../model/saves-settings';
 import type { TrackerData } from '../model/records';
 import { errorText, fillTemplate } from '../shell/view-helpers';
 import type { ViewContext } from '../shell/view-context';
+import '../foundation/strings/currency';
+import '../styles/currency-card.css';
 
 /** True once an entry exists or some account starts with a balance other than 0. */
 export function dataHasStarted(data: Pick<TrackerData, 'txns' | 'accounts'>): boolean {

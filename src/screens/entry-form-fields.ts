@@ -38,6 +38,12 @@ import {
   type EntryFormState,
   type FxMode,
 } from './entry-form-state';
+import '../foundation/strings/business';
+import '../foundation/strings/card-emi';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/exchange';
+import '../foundation/strings/home';
+import '../styles/entry-form.css';
 
 export const newCategoryValue = '__new';
 const defaultCategoryEmoji = '🏷️';

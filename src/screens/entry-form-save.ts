@@ -39,6 +39,9 @@ import {
   type EntryFormState,
 } from './entry-form-state';
 import { addEntryHash, type AddEntryPair, type AddEntryQuery } from './entry-query';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/templates';
+import '../foundation/strings/vouchers';
 
 export const scanRowsKey = 'amarel.kasso.scanRows';
 const timeShape = /^\d{2}:\d{2}$/;

@@ -32,6 +32,10 @@ import {
   type ShownRate,
 } from '../shell/view-helpers';
 import type { AddEntryQuery } from './entry-query';
+import '../foundation/strings/card-emi';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/exchange';
+import '../foundation/strings/message-import';
 
 /** The types a new entry may repeat with. */
 export const plainEntryTypes: readonly TxnType[] = ['expense', 'income', 'transfer', 'refund'];

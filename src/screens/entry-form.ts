@@ -40,6 +40,14 @@ import {
 } from './entry-form-state';
 import { buildTemplateLink, readAddEntryQuery, type AddEntryQuery } from './entry-query';
 import { createTagPickerButton, knownTagIds } from './tag-picker';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/invoices';
+import '../foundation/strings/recurring';
+import '../foundation/strings/scan';
+import '../foundation/strings/templates';
+import '../foundation/strings/vouchers';
+import '../styles/entry-form.css';
+import '../styles/scan.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 

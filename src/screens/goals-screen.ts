@@ -18,6 +18,8 @@ import {
   amountInput, errorText, formatAmount, formatShortDate, formField, minorToDecimal, routePrefix,
 } from '../shell/view-helpers';
 import { dialogActions, openEditorDialog } from './editor-dialog';
+import '../foundation/strings/goals';
+import '../styles/goals.css';
 
 type GoalContext = Pick<ViewContext, 'acc' | 'bal' | 'home' | 'rateNow'>;
 

@@ -19,6 +19,8 @@ import { errorText, formatAmount, formField, parseRoute, routePrefix } from '../
 import { contactHash, iconOf, renderAvatar, renderPartyBalance } from './contact-rows';
 import { contactOfParam } from './contact-page';
 import { addEntryHash } from './entry-query';
+import '../foundation/strings/contacts';
+import '../styles/contacts.css';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -16,6 +16,10 @@ import type { ViewContext } from '../shell/view-context';
 import { amountInput, errorText, formField, formatShortDate, minorToDecimal } from '../shell/view-helpers';
 import { dialogActions } from './editor-dialog';
 import { formatRecurringTitle, frequencyLabel, pickRecurringIcon, renderRecurringAmount } from './recurring-due';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/hub-shell';
+import '../foundation/strings/recurring';
+import '../styles/recurring.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 

@@ -12,6 +12,9 @@ import { saveTag } from '../model/saves-lists';
 import { isDesktop } from '../shell/layout';
 import { errorText } from '../shell/view-helpers';
 import { onGuardedClick, runGuarded } from '../shell/write-button';
+import '../foundation/strings/activity';
+import '../foundation/strings/tags';
+import '../styles/lists.css';
 
 const maxNameLength = 30;
 // The order of the loaded tag list, kept when the picker adds one.

@@ -14,6 +14,9 @@ import type { ViewContext } from '../shell/view-context';
 import { formatAmount } from '../shell/view-helpers';
 import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { listWriter } from './list-writer';
+import '../foundation/strings/accounts';
+import '../foundation/strings/tags';
+import '../styles/lists.css';
 
 const maxNameLength = 30;
 

@@ -13,6 +13,9 @@ import { localName, parseRoute } from '../shell/view-helpers';
 import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { addEntryHash, buildTemplateLink } from './entry-query';
 import { listWriter } from './list-writer';
+import '../foundation/strings/tags';
+import '../foundation/strings/templates';
+import '../styles/lists.css';
 
 const maxNameLength = 30;
 

@@ -38,6 +38,11 @@ import {
   parseRoute,
 } from '../shell/view-helpers';
 import { saveWalletForm, type WalletFormFocus, type WalletFormValues } from './wallet-form-save';
+import '../foundation/strings/accounts';
+import '../foundation/strings/business';
+import '../foundation/strings/exchange';
+import '../foundation/strings/home';
+import '../styles/accounts.css';
 
 /** The kinds offered as buttons, in order. */
 export const walletFormKinds: readonly AccountKind[] = ['cash', 'mobile', 'bank', 'card', 'invest', 'other'];

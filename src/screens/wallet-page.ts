@@ -37,6 +37,10 @@ import { addEntryHash } from './entry-query';
 import { renderWalletForm } from './wallet-form';
 import { renderWalletsScreen } from './wallets-screen';
 import { removeAccountAfterAsking } from './account-remove';
+import '../foundation/strings/accounts';
+import '../foundation/strings/card-emi';
+import '../foundation/strings/home';
+import '../styles/accounts.css';
 
 /** A page of its own for an account: it reads the `edit` query itself. */
 export type AccountScreen = (ctx: ViewContext, account: Account) => Node[];

@@ -12,6 +12,9 @@ import type { Account, AccountKind } from '../model/records';
 import { reorderAccounts } from '../model/saves';
 import type { ViewContext } from '../shell/view-context';
 import { errorText, formatAccountAmount, routePrefix } from '../shell/view-helpers';
+import '../foundation/strings/accounts';
+import '../foundation/strings/home';
+import '../styles/accounts.css';
 
 export interface ReorderGroup {
   titleKey: AppKey;

@@ -31,6 +31,10 @@ import {
 } from '../shell/view-helpers';
 import { renderWalletRow } from '../shell/wallet-cards';
 import { canReorder, renderWalletReorder } from './wallet-reorder';
+import '../foundation/strings/accounts';
+import '../foundation/strings/exchange';
+import '../foundation/strings/home';
+import '../styles/accounts.css';
 
 /** Where the rates page lives on the app's web server. */
 export const ratesSourcePath = '/apps/pennora/#rates';

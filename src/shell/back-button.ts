@@ -3,6 +3,7 @@ import { hubText } from '../foundation/i18n';
 import { closeTopOverlay, goBack, isAtHome } from '../foundation/nav-stack';
 import { nativeBridge, type NativeAppService } from '../foundation/native';
 import { backGuarded } from '../foundation/overlays';
+import '../foundation/strings/hub-startup';
 
 interface AppPlugin {
   addBackButtonListener(fn: () => void): Promise<{ remove(): unknown }>;

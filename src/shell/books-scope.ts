@@ -7,6 +7,7 @@ import { translate } from '../foundation/i18n';
 import { accountBookId, allBooksScope, txnBookId, type BookLink } from '../model/books';
 import type { AccountsById } from '../model/ledger';
 import { personalBookId, type Account, type Book, type TrackerData, type Txn } from '../model/records';
+import '../foundation/strings/home';
 
 export const bizModeKey = 'amarel.kasso.bizMode';
 export const bookScopeKey = 'amarel.kasso.book';

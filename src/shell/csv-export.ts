@@ -11,6 +11,9 @@ import { personalBookId, type Book, type Txn } from '../model/records';
 import { exportTxnsCsv } from '../model/txns-csv';
 import { txnInBook } from './books-scope';
 import type { ViewContext } from './view-context';
+import '../foundation/strings/csv-export';
+import '../foundation/strings/home';
+import '../styles/csv-export.css';
 
 export const csvMediaType = 'text/csv;charset=utf-8';
 const byteOrderMark = '\uFEFF';

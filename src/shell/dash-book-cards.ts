@@ -11,6 +11,7 @@ import { activeBooks, bookScopeLabel, invoiceBookLinks, setCurrentBook } from '.
 import { amountText } from './dash-cards';
 import type { ViewContext } from './view-context';
 import { signClass } from './view-format';
+import '../foundation/strings/home';
 
 /** The home hash after choosing a book: a fresh `r`, and the month when it is not this one. */
 export function bookHomeHash(month: string, today: string, now: number): string {

@@ -18,6 +18,7 @@ import { txnsLink } from './txns-screen';
 import type { ViewContext } from './view-context';
 import { renderChangeBadge } from './view-fields';
 import { colorFor, formatAmount, formatMonthName, localName, percentChange, signClass } from './view-format';
+import '../foundation/strings/home';
 
 export interface CardLink {
   href: string;

@@ -14,6 +14,7 @@ import { amountText, renderDashCard } from './dash-cards';
 import { minorOf } from './txn-describe';
 import type { ViewContext } from './view-context';
 import { formatAccountAmount, formatShortDate, localName } from './view-format';
+import '../foundation/strings/home';
 
 /** Days ahead that the upcoming card looks. */
 export const upcomingHorizonDays = 10;

@@ -13,6 +13,7 @@ import { amountText, renderDashCard } from './dash-cards';
 import { minorOf } from './txn-describe';
 import type { ViewContext } from './view-context';
 import { formatAccountAmount, signClass } from './view-format';
+import '../foundation/strings/home';
 
 // ------------------------------------------------------------ numbers
 

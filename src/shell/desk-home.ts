@@ -26,6 +26,7 @@ import { minorOf } from './txn-describe';
 import { renderTxnList } from './txn-list';
 import type { ViewContext } from './view-context';
 import { renderDeskWallets, renderWalletItem } from './wallet-cards';
+import '../foundation/strings/home';
 
 /** What the phone home lends the dashboard: its small parts and the cards of screens above the shell. */
 export interface DeskHomeParts {

@@ -3,6 +3,7 @@
 // edit, a broken write) is normalised so that every card occurs exactly once.
 
 import type { AppKey } from '../foundation/i18n';
+import '../foundation/strings/home';
 
 export const dashCardIds = [
   'wallets', 'ccy', 'gauges', 'spending', 'budgets', 'flow', 'upcoming', 'lend', 'books', 'recent', 'networth',

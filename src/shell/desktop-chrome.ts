@@ -14,6 +14,9 @@ import { isNativeApp } from '../foundation/native';
 import { chromeLogo, ourAppsEntry } from './hub-parts';
 import { draftsButton } from './mobile-header';
 import { hasRoute } from './router';
+import '../foundation/strings/hub-settings';
+import '../foundation/strings/hub-shell';
+import '../styles/hub.css';
 
 // ------------------------------------------------------------------ menus
 

@@ -11,6 +11,7 @@ import { periodLabelKeys, resolvePeriod, type Period } from './periods';
 import { parseRoute } from './route';
 import type { ViewContext } from './view-context';
 import { formatMonthName } from './view-format';
+import '../foundation/strings/home';
 
 export interface HomePeriod {
   scope: string;

@@ -32,6 +32,7 @@ import { renderTxnList } from './txn-list';
 import type { ViewContext } from './view-context';
 import { renderWalletGroups } from './wallet-cards';
 import { localName, signClass } from './view-format';
+import '../foundation/strings/home';
 
 // ------------------------------------------------------------ the switches
 

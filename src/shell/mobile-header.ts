@@ -8,6 +8,7 @@ import { currentLanguage, hubText, localizeDigits, pickByLanguage, setLanguage }
 import { isNativeApp } from '../foundation/native';
 import { goBack } from '../foundation/nav-stack';
 import { chromeCloudButton, chromeLogo } from './hub-parts';
+import '../foundation/strings/hub-shell';
 
 function backButton(): HTMLButtonElement {
   return buildElement('button', {

@@ -7,6 +7,8 @@ import { localizeDigits, replaceOne, translate, type AppKey } from '../foundatio
 import { openSheet } from '../foundation/sheet';
 import { addDays, addMonthsToMonth, daysInMonth, monthOf, todayDate } from '../model/dates';
 import { datesNeedYear, formatLongDate, formatMonthName, formatShortDate } from './view-format';
+import '../foundation/strings/home';
+import '../foundation/strings/periods';
 
 export type PeriodKind = 'today' | 'week' | 'month' | 'last30' | 'last6' | 'year' | 'custom';
 

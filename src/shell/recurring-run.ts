@@ -11,6 +11,7 @@ import { showToast } from '../foundation/toast';
 import { todayDate } from '../model/dates';
 import type { TrackerData } from '../model/records';
 import { autoPostRecurring, type AutoPostResult } from '../model/recurring-post';
+import '../foundation/strings/home';
 
 let failed: ReadonlySet<string> = new Set();
 

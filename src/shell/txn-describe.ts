@@ -16,6 +16,8 @@ import type { ViewContext } from './view-context';
 import {
   colorFor, formatAccountAmount, formatAmount, formatShortDate, formatTime12, localName, minorToDecimal, signClass,
 } from './view-format';
+import '../foundation/strings/activity';
+import '../foundation/strings/home';
 
 /** What the rows read from the router's context. */
 export type TxnContext = Pick<ViewContext, 'data' | 'acc' | 'cat'>;

@@ -11,6 +11,7 @@ import type { Txn } from '../model/records';
 import { describeTxn, txnFigures, type TxnContext, type TxnFigures } from './txn-describe';
 import type { ViewContext } from './view-context';
 import { dateLocale, datesNeedYear, formatAmount, formatShortDate, isoToLocalDate, signClass } from './view-format';
+import '../foundation/strings/activity';
 
 /** What the table reads beyond the rows: navigation and today's rates. */
 export type TxnTableContext = TxnContext & Pick<ViewContext, 'go' | 'rateNow'>;

@@ -16,6 +16,7 @@ import { txnSearchText } from './txn-describe';
 import { renderTxnList, renderTxnTable, sortTxns } from './txn-list';
 import type { ViewContext } from './view-context';
 import { accountSelect } from './view-fields';
+import '../foundation/strings/activity';
 
 interface TypeChip {
   key: AppKey;

@@ -7,6 +7,7 @@ import { localizeDigits, translate } from '../foundation/i18n';
 import { accountKinds, isAccountKind } from '../model/domain';
 import type { Account } from '../model/records';
 import { currencySymbol, percentChange } from './view-format';
+import '../foundation/strings/home';
 
 /** A labelled field: the label, the control and an optional muted hint line. */
 export function formField(label: string, control: Node, hint?: string | null): HTMLElement {

@@ -28,6 +28,7 @@ import { personalBookId, type Account, type AccountKind } from '../model/records
 import { bookScopeLabel } from './books-scope';
 import type { ViewContext } from './view-context';
 import { formatAccountAmount, formatAmount, formatShortDate, localName, routePrefix } from './view-helpers';
+import '../foundation/strings/home';
 
 /** What the account drawings read from the router's context. */
 export type WalletContext = Pick<ViewContext, 'data' | 'postings' | 'bal' | 'home' | 'rateNow'>;

@@ -8,6 +8,9 @@ import type { AnalyticsKind, AnalyticsTotals, BalancePoint } from '../model/anal
 import { categoriesById, mainCategoryIdIn } from '../model/category-tree';
 import type { Category } from '../model/records';
 import { colorFor, formatAmount, formatLongDate, localName, signClass } from '../shell/view-format';
+import '../foundation/strings/analytics';
+import '../foundation/strings/home';
+import '../styles/analytics.css';
 
 export interface TableHeadings {
   label: string;

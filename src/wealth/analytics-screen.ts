@@ -43,6 +43,10 @@ import {
   type AnalyticsUnit,
 } from './analytics-periods';
 import { centreChipLater, renderReportsNav } from './reports-nav';
+import '../foundation/strings/activity';
+import '../foundation/strings/analytics';
+import '../foundation/strings/periods';
+import '../styles/analytics.css';
 
 /** The screen's filter, shared by every render until the page reloads or the filter is reset. */
 export let analyticsFilterState: AnalyticsFilter = emptyAnalyticsFilter;

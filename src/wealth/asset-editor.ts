@@ -34,6 +34,11 @@ import {
 } from '../shell/view-helpers';
 import { choiceRow, dateInput, plusLabel } from './form-parts';
 import { buildAmountEcho, fillAmount, listPaymentAccounts } from './wealth-helpers';
+import '../foundation/strings/assets';
+import '../foundation/strings/card-emi';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/loans';
+import '../styles/savings.css';
 
 /** The month counts a card line can be split into. */
 export const cardLineMonths: readonly number[] = [3, 6, 9, 12, 18, 24, 36];

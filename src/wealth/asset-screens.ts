@@ -39,6 +39,9 @@ import { dateInput, plusLabel } from './form-parts';
 import { buildGoldSummaryRow } from './gold-screen';
 import { listPaymentAccounts } from './wealth-helpers';
 import { removeAccountAfterAsking } from '../screens/account-remove';
+import '../foundation/strings/assets';
+import '../foundation/strings/gold';
+import '../styles/savings.css';
 
 const assetColor = `--kc: var(${accountKinds.asset.color})`;
 

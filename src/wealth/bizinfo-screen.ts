@@ -10,6 +10,8 @@ import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
 import { errorText, formField, parseRoute } from '../shell/view-helpers';
 import { defaultInvoiceBook, getBizInfo, invoiceBookLabel } from './invoice-books';
+import '../foundation/strings/invoices';
+import '../styles/invoices.css';
 
 function textInput(value: string | undefined, max: number, className: string, type = 'text'): HTMLInputElement {
   const input = buildElement('input', { type, class: className, maxlength: String(max), autocomplete: 'off' });

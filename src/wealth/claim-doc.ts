@@ -16,6 +16,9 @@ import type { ViewContext } from '../shell/view-context';
 import { formatAccountAmount, formatAmount, formatLongDate } from '../shell/view-helpers';
 import { amountBox, documentFooter, signatureLines } from './doc-parts';
 import { categoryHead, documentHead, voucherOf } from './vouchers';
+import '../foundation/strings/claims';
+import '../foundation/strings/vouchers';
+import '../styles/documents.css';
 
 export interface ClaimOptions {
   org: string;

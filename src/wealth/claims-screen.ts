@@ -18,6 +18,11 @@ import { assignVoucherNos, buildClaimDocument, claimFileName, listClaimEntries }
 import { sharePdf } from './doc-parts';
 import { renderReportsNav } from './reports-nav';
 import { buildVoucherDocument, keepOrganisation, organisationInput, stampEntry, voucherOf } from './vouchers';
+import '../foundation/strings/activity';
+import '../foundation/strings/claims';
+import '../foundation/strings/invoices';
+import '../foundation/strings/vouchers';
+import '../styles/invoices.css';
 
 // Hook: the name of the signed-in cloud account prefills the claimant once cloud sign-in exists.
 let claimantSource: () => string = () => '';

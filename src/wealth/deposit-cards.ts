@@ -18,6 +18,9 @@ import { onGuardedClick } from '../shell/write-button';
 import { amountInput, errorText, formatAccountAmount, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { dateInput } from './form-parts';
 import { depositHash } from './deposit-screens';
+import '../foundation/strings/assets';
+import '../foundation/strings/deposits';
+import '../styles/savings.css';
 
 // ------------------------------------------------------ investment value
 

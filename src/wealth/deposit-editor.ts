@@ -19,6 +19,8 @@ import { onGuardedClick } from '../shell/write-button';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { choiceRow, dateInput } from './form-parts';
 import { listPaymentAccounts } from './wealth-helpers';
+import '../foundation/strings/deposits';
+import '../styles/savings.css';
 
 const bengaliDigit = /[০-৯]/g;
 const plainDecimal = /^(?:\d+(?:\.\d*)?|\.\d+)$/;

@@ -38,6 +38,11 @@ import { dateInput, plusLabel } from './form-parts';
 import { buildProgressBar } from './progress-bar';
 import { listPaymentAccounts } from './wealth-helpers';
 import { removeAccountAfterAsking } from '../screens/account-remove';
+import '../foundation/strings/deposits';
+import '../foundation/strings/gold';
+import '../foundation/strings/home';
+import '../foundation/strings/loans';
+import '../styles/savings.css';
 
 export const profitCategoryId = 'c-profit';
 

@@ -7,6 +7,9 @@ import { translate, type AppKey } from '../foundation/i18n';
 import { makerSiteHost } from '../foundation/maker-site';
 import { shareFile } from '../foundation/share';
 import { showToast } from '../foundation/toast';
+import '../foundation/strings/invoices';
+import '../foundation/strings/vouchers';
+import '../styles/documents.css';
 
 /** The last line of every document: "Made with Pennora · " and the maker's web address. */
 export function documentFooter(): HTMLElement {

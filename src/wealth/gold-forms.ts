@@ -23,6 +23,10 @@ import {
 } from './gold-pieces';
 import { renderGoldScreen } from './gold-screen';
 import { listPaymentAccounts } from './wealth-helpers';
+import '../foundation/strings/accounts';
+import '../foundation/strings/gold';
+import '../styles/accounts.css';
+import '../styles/gold.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -15,6 +15,9 @@ import { errorText, formatAmount, formatShortDate, parseRoute, routePrefix, sign
 import { renderGoldItemEditor } from './gold-forms';
 import { formatKarat, formatWeight, goldPhotoUrl, soldLine } from './gold-pieces';
 import { renderGoldScreen } from './gold-screen';
+import '../foundation/strings/gold';
+import '../styles/accounts.css';
+import '../styles/gold.css';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0);

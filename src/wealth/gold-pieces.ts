@@ -10,6 +10,8 @@ import { goldRateOn, goldValue, isKarat, isSold, mgToVori, voriToMg } from '../m
 import type { GoldItem, Karat } from '../model/records';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount, formatShortDate, routePrefix } from '../shell/view-helpers';
+import '../foundation/strings/gold';
+import '../styles/gold.css';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0);

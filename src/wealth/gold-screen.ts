@@ -24,6 +24,8 @@ import {
 } from '../shell/view-helpers';
 import type { WalletContext } from '../shell/wallet-cards';
 import { buildChoice, buildGoldItemRow, formatKarat, formatWeight } from './gold-pieces';
+import '../foundation/strings/gold';
+import '../styles/gold.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 /** A reference rate older than this many days is shown as a warning. */

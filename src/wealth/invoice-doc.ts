@@ -12,6 +12,8 @@ import type { ViewContext } from '../shell/view-context';
 import { formatAmount, formatLongDate } from '../shell/view-helpers';
 import { documentFooter } from './doc-parts';
 import { getBizInfo, invoiceBookLabel } from './invoice-books';
+import '../foundation/strings/invoices';
+import '../styles/documents.css';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -19,6 +19,11 @@ import { amountInput, errorText, formatAmount, formField, localName, minorToDeci
 import { createContactPickerButton } from '../screens/contact-picker';
 import { defaultInvoiceBook, getBizInfo, hasBizInfo } from './invoice-books';
 import { taxLabel, withoutBrackets } from './invoice-doc';
+import '../foundation/strings/business';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/home';
+import '../foundation/strings/invoices';
+import '../styles/invoices.css';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const bengaliDigit = /[০-৯]/g;

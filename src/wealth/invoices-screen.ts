@@ -20,6 +20,8 @@ import { addEntryHash } from '../screens/entry-query';
 import { shareDocument } from './doc-parts';
 import { buildInvoiceDocument, invoiceFileName } from './invoice-doc';
 import { renderInvoiceEditor } from './invoice-editor';
+import '../foundation/strings/invoices';
+import '../styles/invoices.css';
 
 /** Status word → its dictionary text. */
 export const invoiceStatusKeys: Readonly<Record<InvoiceStatusWord, AppKey>> = {

@@ -21,6 +21,10 @@ import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
 import { accountSelect, amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { inHomeCurrency } from './wealth-helpers';
+import '../foundation/strings/business';
+import '../foundation/strings/home';
+import '../foundation/strings/loans';
+import '../styles/loans.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 

@@ -29,6 +29,9 @@ import {
 } from '../shell/view-helpers';
 import { renderLoanScreen, renderLoansScreen } from './loan-screens';
 import { inHomeCurrency } from './wealth-helpers';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/loans';
+import '../styles/loans.css';
 
 const maxDate = `${maxDateYear}-12-31`;
 

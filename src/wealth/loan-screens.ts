@@ -25,6 +25,10 @@ import {
 import { renderLoanEditor } from './loan-editor';
 import { buildProgressBar } from './progress-bar';
 import { removeAccountAfterAsking } from '../screens/account-remove';
+import '../foundation/strings/card-emi';
+import '../foundation/strings/home';
+import '../foundation/strings/loans';
+import '../styles/loans.css';
 
 /** What the loan row reads from the router's context (the account lists hand it this much). */
 export type LoanRowContext = Pick<ViewContext, 'data' | 'postings' | 'bal'>;

@@ -22,6 +22,9 @@ import type { ViewContext } from '../shell/view-context';
 import { renderChangeBadge } from '../shell/view-fields';
 import { colorFor, dateLocale, formatAmount, isoToLocalDate, localName, signClass } from '../shell/view-format';
 import { renderReportsNav } from './reports-nav';
+import '../foundation/strings/home';
+import '../foundation/strings/receipts';
+import '../styles/reports.css';
 
 /** The report's link for a month. */
 export function monthlyReportLink(month: string): string {

@@ -20,6 +20,9 @@ import { scopeFileSuffix } from '../shell/csv-export';
 import type { ViewContext } from '../shell/view-context';
 import { formatMonthName } from '../shell/view-format';
 import { labelReceiptsPaymentsLine, type LineSide } from './receipts-labels';
+import '../foundation/strings/claims';
+import '../foundation/strings/home';
+import '../foundation/strings/receipts';
 
 const byteOrderMark = '\uFEFF';
 

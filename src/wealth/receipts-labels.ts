@@ -8,6 +8,8 @@ import { personalBookId } from '../model/records';
 import { bookScopeLabel } from '../shell/books-scope';
 import type { ViewContext } from '../shell/view-context';
 import { localName } from '../shell/view-format';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/receipts';
 
 export type LineSide = 'in' | 'out';
 

@@ -35,6 +35,12 @@ import { formatAmount, formatLongDate, formatMonthName, signClass } from '../she
 import { buildReceiptsPaymentsCsv, receiptsCsvFileName } from './receipts-csv';
 import { labelReceiptsPaymentsLine, type LineSide } from './receipts-labels';
 import { renderReportsNav } from './reports-nav';
+import '../foundation/strings/activity';
+import '../foundation/strings/analytics';
+import '../foundation/strings/claims';
+import '../foundation/strings/home';
+import '../foundation/strings/receipts';
+import '../styles/reports.css';
 
 export type RpView = 'this' | 'last' | 'both';
 

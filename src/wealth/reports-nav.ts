@@ -5,6 +5,7 @@ import { buildElement } from '../foundation/element';
 import { translate, type AppKey } from '../foundation/i18n';
 import { isDesktop } from '../shell/layout';
 import { hasRoute } from '../shell/router';
+import '../foundation/strings/tags';
 
 export type ReportsNavKey = 'analytics' | 'reports' | 'rp' | 'claim';
 

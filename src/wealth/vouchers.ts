@@ -22,6 +22,11 @@ import {
   errorText, formatAccountAmount, formatLongDate, formatTime12, formField, localName, parseRoute,
 } from '../shell/view-helpers';
 import { amountBox, documentFooter, sharePdf, signatureLines, stamps } from './doc-parts';
+import '../foundation/strings/entry-form';
+import '../foundation/strings/invoices';
+import '../foundation/strings/vouchers';
+import '../styles/documents.css';
+import '../styles/invoices.css';
 
 export interface VoucherOptions {
   /** The number to print. */

@@ -26,6 +26,8 @@ import {
   chooseSilverRate, zakatGoldPrice, zakatPaid, zakatParts, zakatYear, type SilverRateChoice, type ZakatGoldPrice,
   type ZakatParts,
 } from './zakat-figures';
+import '../foundation/strings/zakat';
+import '../styles/zakat.css';
 
 /** More silver than this (in vori) is taken for a typing slip. */
 const maxSilverVori = 100_000;

@@ -1,25 +1,10 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Account cards, the accounts list, the account form and the account page. */
 export const accountStrings = {
-  wallet: { bn: 'অ্যাকাউন্ট', en: 'Account' },
-  wallets: { bn: 'অ্যাকাউন্ট', en: 'Accounts' },
-  addWallet: { bn: 'অ্যাকাউন্ট যোগ করুন', en: 'Add account' },
   editWallet: { bn: 'অ্যাকাউন্ট এডিট', en: 'Edit account' },
-  hgCash: { bn: 'ক্যাশ ও ব্যাংক অ্যাকাউন্ট', en: 'Cash & bank accounts' },
-  hgCards: { bn: 'ক্রেডিট কার্ড', en: 'Credit cards' },
-  hgInvest: { bn: 'বিনিয়োগ', en: 'Investments' },
   hgLoans: { bn: 'লোন', en: 'Loans' },
-  wvCards: { bn: 'কার্ড', en: 'Cards' },
-  wvTiles: { bn: 'টাইল', en: 'Tiles' },
-  owed: { bn: 'বকেয়া', en: 'Owed' },
-  overLimit: { bn: 'লিমিট পার হয়ে গেছে!', en: 'Over the limit!' },
-  available: { bn: 'খরচ করা যাবে', en: 'Available' },
-  due: { bn: 'বাকি বিল', en: 'Due' },
-  dueBy: { bn: 'শেষ তারিখ', en: 'Due by' },
-  noBillDue: { bn: 'এখন কোনো বিল বাকি নেই', en: 'No bill due now' },
-  paidUp: { bn: 'পরিশোধ হয়েছে ✓', en: 'Paid ✓' },
-  statement: { bn: 'স্টেটমেন্ট', en: 'Statement' },
   payCard: { bn: 'বিল দিন', en: 'Pay bill' },
   archived: { bn: 'লুকানো অ্যাকাউন্ট', en: 'Hidden accounts' },
   restoreWallet: { bn: 'আবার দেখান', en: 'Show again' },
@@ -89,3 +74,5 @@ export const accountStrings = {
   noDifference: { bn: 'আগে থেকেই মিলে আছে', en: 'Already matches' },
   difference: { bn: 'পার্থক্য', en: 'Difference' },
 } satisfies Dictionary;
+
+addTexts('app', accountStrings);

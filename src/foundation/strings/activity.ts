@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Entry rows, entry lists and the transactions screen. */
 export const activityStrings = {
@@ -9,3 +10,5 @@ export const activityStrings = {
   allTags: { bn: 'সব ট্যাগ', en: 'All tags' },
   search: { bn: 'খুঁজুন — নোট, খাত, অ্যাকাউন্ট, TrxID', en: 'Search — note, category, account, TrxID' },
 } satisfies Dictionary;
+
+addTexts('app', activityStrings);

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The analytics screen and the chip row of the report screens. */
 export const analyticsStrings = {
@@ -23,3 +24,5 @@ export const analyticsStrings = {
   rpNone: { bn: 'এই সময়ে কিছু নেই', en: 'Nothing in this period' },
   rpUntagged: { bn: 'ট্যাগ ছাড়া', en: 'No tag' },
 } satisfies Dictionary;
+
+addTexts('app', analyticsStrings);

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Card instalment plans (card EMI). */
 export const cardEmiStrings = {
@@ -30,3 +31,5 @@ export const cardEmiStrings = {
   },
   ceDone: { bn: 'সব কিস্তি বিলে এসেছে', en: 'All instalments billed' },
 } satisfies Dictionary;
+
+addTexts('app', cardEmiStrings);

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Shared words of forms, lists and buttons. */
 export const commonStrings = {
@@ -27,3 +28,5 @@ export const commonStrings = {
   noMatch: { bn: 'কিছু পাওয়া যায়নি', en: 'Nothing found' },
   others: { bn: 'অন্যান্য', en: 'Others' },
 } satisfies Dictionary;
+
+addTexts('app', commonStrings);

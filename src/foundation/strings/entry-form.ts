@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The entry form and its save. */
 export const entryFormStrings = {
@@ -11,7 +12,6 @@ export const entryFormStrings = {
     bn: 'আপনি ধার নিলেন, বা কেউ টাকা ফেরত দিল — আয় বা খরচ নয়',
     en: 'You borrowed, or someone paid you back — not income or expense',
   },
-  person: { bn: 'ব্যক্তি', en: 'Person' },
   chooseContact: { bn: 'একজন কন্টাক্ট বেছে নিন', en: 'Choose a contact' },
   noContact: { bn: 'কেউ না', en: 'None' },
   contactTo: { bn: 'কাকে দিলেন (ইচ্ছা হলে)', en: 'Paid to (optional)' },
@@ -46,4 +46,10 @@ export const entryFormStrings = {
     en: 'A transaction with this TrxID already exists. Save anyway?',
   },
   confirmDelete: { bn: 'এই লেনদেনটি মুছবেন?', en: 'Delete this transaction?' },
+  // More texts of the entry form.
+  entryTime: { bn: 'সময়', en: 'Time' },
+  addCategoryBtn: { bn: '+ যোগ করুন', en: '+ Add' },
+  ceRateErr: { bn: 'সঠিক সুদের হার দিন (০ থেকে ৬০)', en: 'Enter a valid interest rate (0 to 60)' },
 } satisfies Dictionary;
+
+addTexts('app', entryFormStrings);

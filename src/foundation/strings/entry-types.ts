@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Names of the entry types and their groups. */
 export const entryTypeStrings = {
@@ -14,3 +15,5 @@ export const entryTypeStrings = {
   moneyIn: { bn: 'টাকা এল', en: 'Money in' },
   net: { bn: 'নিট', en: 'Net' },
 } satisfies Dictionary;
+
+addTexts('app', entryTypeStrings);

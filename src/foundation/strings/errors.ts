@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Texts of the validating saves' error codes, looked up as `err_<code>`. */
 export const storeErrorStrings = {
@@ -80,3 +81,5 @@ export const storeErrorStrings = {
   err_cost: { bn: 'দাম ঠিক নয়', en: "The price isn't valid" },
   err_price: { bn: 'বিক্রয়মূল্য ঠিক নয়', en: "The sale price isn't valid" },
 } satisfies Dictionary;
+
+addTexts('app', storeErrorStrings);

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Foreign-currency amounts and exchange rates. */
 export const exchangeStrings = {
@@ -31,3 +32,5 @@ export const exchangeStrings = {
   fxNoRate: { bn: 'এখনো কোনো রেট নেই', en: 'No rate yet' },
   fxSourceLink: { bn: 'রেট কোথা থেকে আসে →', en: 'Where rates come from →' },
 } satisfies Dictionary;
+
+addTexts('app', exchangeStrings);

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Repeat frequencies of recurring entries, looked up as `freq_<frequency>`. */
 export const freqStrings = {
@@ -22,3 +23,7 @@ export const lockAwayStrings = {
   lockAway60: { bn: '১ মিনিট বাইরে থাকলে', en: '1 minute away' },
   lockAway300: { bn: '৫ মিনিট বাইরে থাকলে', en: '5 minutes away' },
 } satisfies Dictionary;
+
+addTexts('app', freqStrings);
+addTexts('app', karatStrings);
+addTexts('app', lockAwayStrings);

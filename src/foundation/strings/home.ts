@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The home dashboards and their cards. */
 export const homeStrings = {
@@ -58,4 +59,53 @@ export const homeStrings = {
   wTopSpend: { bn: 'সবচেয়ে বড় খরচ', en: 'Biggest spending' },
   wTagSpend: { bn: 'ট্যাগ অনুযায়ী খরচ', en: 'Spending by tag' },
   vsLastMonth: { bn: 'গত মাসের তুলনায়', en: 'vs last month' },
+  // The desktop dashboard: its own cards and the card editor.
+  dkOverview: { bn: 'এক নজরে', en: 'At a glance' },
+  dkCashFlow: { bn: 'টাকার আসা-যাওয়া', en: 'Cash flow' },
+  dkBalance: { bn: 'ব্যালান্স', en: 'Balance' },
+  dkByCcy: { bn: 'মুদ্রা অনুযায়ী ব্যালান্স', en: 'Balance by currency' },
+  dkVsPrev: { bn: 'আগের সময়ের তুলনায়', en: 'vs previous period' },
+  dkNoChange: { bn: 'আগের সময়ে কিছু ছিল না', en: 'Nothing in the previous period' },
+  dkReset: { bn: 'আগের মতো করুন', en: 'Reset' },
+  dkAddCard: { bn: 'কার্ড যোগ করুন', en: 'Add card' },
+  dkHide: { bn: 'সরিয়ে দিন', en: 'Remove' },
+  dkNothingNow: { bn: 'এখন দেখানোর মতো কিছু নেই', en: 'Nothing to show right now' },
+  mvLeft: { bn: 'বাঁয়ে সরান', en: 'Move left' },
+  mvRight: { bn: 'ডানে সরান', en: 'Move right' },
+  mvUp: { bn: 'ওপরে সরান', en: 'Move up' },
+  mvDown: { bn: 'নিচে সরান', en: 'Move down' },
+  // Rows and cards home draws from other features' records.
+  books: { bn: 'খাতা', en: 'Books' },
+  personal: { bn: 'ব্যক্তিগত', en: 'Personal' },
+  dueBy: { bn: 'শেষ তারিখ', en: 'Due by' },
+  lnOverdue: { bn: 'সময় পার হয়েছে', en: 'Overdue' },
+  hgCash: { bn: 'ক্যাশ ও ব্যাংক অ্যাকাউন্ট', en: 'Cash & bank accounts' },
+  hgCards: { bn: 'ক্রেডিট কার্ড', en: 'Credit cards' },
+  hgInvest: { bn: 'বিনিয়োগ', en: 'Investments' },
+  owed: { bn: 'বকেয়া', en: 'Owed' },
+  overLimit: { bn: 'লিমিট পার হয়ে গেছে!', en: 'Over the limit!' },
+  available: { bn: 'খরচ করা যাবে', en: 'Available' },
+  due: { bn: 'বাকি বিল', en: 'Due' },
+  noBillDue: { bn: 'এখন কোনো বিল বাকি নেই', en: 'No bill due now' },
+  paidUp: { bn: 'পরিশোধ হয়েছে ✓', en: 'Paid ✓' },
+  addWallet: { bn: 'অ্যাকাউন্ট যোগ করুন', en: 'Add account' },
+  wvCards: { bn: 'কার্ড', en: 'Cards' },
+  wvTiles: { bn: 'টাইল', en: 'Tiles' },
+  gdBuyRow: { bn: 'সোনা কেনা · {name}', en: 'Gold bought · {name}' },
+  gdGainRow: { bn: 'সোনায় লাভ/ক্ষতি · {name}', en: 'Gold gain/loss · {name}' },
+  asRevalRow: { bn: 'মূল্য পরিবর্তন · {name}', en: 'Value change · {name}' },
+  asLoanIn: { bn: 'লোনে কেনা · {name}', en: 'Paid by loan · {name}' },
+  asBoughtRow: { bn: 'কেনা · {name}', en: 'Bought · {name}' },
+  gdSellRow: { bn: 'সোনা বিক্রি · {name}', en: 'Gold sold · {name}' },
+  asSoldRow: { bn: 'বিক্রি · {name}', en: 'Sold · {name}' },
+  lnInRow: { bn: 'লোন পেলাম · {name}', en: 'Loan received · {name}' },
+  lnEmiRow: { bn: 'ইএমআই · {name}', en: 'EMI · {name}' },
+  lnPayRow: { bn: 'লোন পরিশোধ · {name}', en: 'Loan payment · {name}' },
+  lnInterestPart: { bn: 'সুদ', en: 'Interest' },
+  last6: { bn: 'গত ৬ মাস', en: 'Last 6 months' },
+  allBooks: { bn: 'সব', en: 'All' },
+  business: { bn: 'ব্যবসা / কাজ', en: 'Business / work' },
+  recAutoMade: { bn: '{n}টি রিকারিং লেনদেন নিজে থেকে সেভ হয়েছে', en: '{n} recurring entries saved automatically' },
 } satisfies Dictionary;
+
+addTexts('app', homeStrings);

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Hub layer: cloud backup, sync and backup encryption. */
 export const hubCloudStrings = {
@@ -96,3 +97,5 @@ export const hubCloudStrings = {
   encCancel: { bn: 'বাতিল', en: 'Cancel' },
   encNeedCodeShort: { bn: 'এই ফোনে রিকভারি কোড দিন', en: 'Enter your recovery code on this phone' },
 } satisfies Dictionary;
+
+addTexts('hub', hubCloudStrings);

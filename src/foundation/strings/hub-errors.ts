@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Hub layer: texts of the hub services' failure codes, looked up as `gErr_<code>`. */
 export const hubErrorStrings = {
@@ -20,3 +21,5 @@ export const hubErrorStrings = {
   gErr_offline: { bn: 'ইন্টারনেট সংযোগ নেই', en: 'No internet connection' },
   gErr_generic: { bn: 'কিছু একটা সমস্যা হয়েছে, আবার চেষ্টা করুন', en: 'Something went wrong — please try again' },
 } satisfies Dictionary;
+
+addTexts('hub', hubErrorStrings);

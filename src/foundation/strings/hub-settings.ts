@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Hub layer: the settings block (theme, phone backup file) and the EMI calculator. */
 export const hubSettingsStrings = {
@@ -32,3 +33,5 @@ export const hubSettingsStrings = {
   balance: { bn: 'বাকি', en: 'Balance' },
   invalidInput: { bn: 'সঠিক সংখ্যা দিন', en: 'Enter valid numbers' },
 } satisfies Dictionary;
+
+addTexts('hub', hubSettingsStrings);

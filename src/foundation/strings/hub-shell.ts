@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Hub layer: first-run setup and shell words. */
 export const hubShellStrings = {
@@ -23,3 +24,5 @@ export const hubShellStrings = {
   privacy: { bn: 'প্রাইভেসি পলিসি', en: 'Privacy policy' },
   trackerName: { bn: 'পেনোরা', en: 'Pennora' },
 } satisfies Dictionary;
+
+addTexts('hub', hubShellStrings);

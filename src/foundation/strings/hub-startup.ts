@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The leave-the-app question of the phone's back button. */
 export const hubStartupStrings = {
@@ -7,3 +8,5 @@ export const hubStartupStrings = {
   exitStay: { bn: 'থাকুন', en: 'Stay' },
   exitLeave: { bn: 'বের হন', en: 'Leave' },
 } satisfies Dictionary;
+
+addTexts('hub', hubStartupStrings);

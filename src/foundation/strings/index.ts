@@ -1,175 +1,124 @@
-import { mergeDictionaries } from './types';
+import { accountStrings } from './accounts';
+import { activityStrings } from './activity';
+import { analyticsStrings } from './analytics';
+import { assetStrings } from './assets';
+import { budgetStrings } from './budgets';
+import { businessStrings } from './business';
+import { cardEmiStrings } from './card-emi';
+import { categoryStrings } from './categories';
+import { chromeStrings } from './chrome';
+import { claimStrings } from './claims';
+import { commonStrings } from './common';
+import { contactStrings } from './contacts';
+import { csvExportStrings } from './csv-export';
+import { currencyCardStrings } from './currency';
+import { depositStrings } from './deposits';
+import { draftStrings } from './drafts';
+import { entryFormStrings } from './entry-form';
+import { entryTypeStrings } from './entry-types';
+import { storeErrorStrings } from './errors';
+import { exchangeStrings } from './exchange';
 import { freqStrings, karatStrings, lockAwayStrings } from './families';
-import { hubShellStrings } from './hub-shell';
-import { hubStartupStrings } from './hub-startup';
-import { hubSettingsStrings } from './hub-settings';
+import { goalStrings } from './goals';
+import { goldStrings } from './gold';
+import { homeStrings } from './home';
 import { hubCloudStrings } from './hub-cloud';
 import { hubErrorStrings } from './hub-errors';
-import { storeErrorStrings } from './errors';
-import { commonStrings } from './common';
-import { entryTypeStrings } from './entry-types';
-import { chromeStrings } from './chrome';
-import { homeStrings } from './home';
-import { deskHomeStrings } from './desk-home-extra';
-import { periodStrings } from './periods';
-import { activityStrings } from './activity';
-import { businessStrings } from './business';
-import { businessBookStrings } from './business-books-extra';
-import { accountStrings } from './accounts';
-import { exchangeStrings } from './exchange';
-import { cardEmiStrings } from './card-emi';
-import { entryFormStrings } from './entry-form';
-import { entryFormExtraStrings } from './entry-form-extra';
-import { messageImportStrings } from './message-import';
-import { budgetStrings } from './budgets';
-import { budgetExtraStrings } from './budgets-extra';
-import { goalStrings } from './goals';
-import { goalExtraStrings } from './goals-extra';
-import { recurringStrings } from './recurring';
-import { recurringExtraStrings } from './recurring-extra';
-import { templateStrings } from './templates';
-import { tagStrings } from './tags';
-import { categoryStrings } from './categories';
-import { categoryExtraStrings } from './categories-extra';
-import { tagExtraStrings } from './tags-extra';
-import { templateExtraStrings } from './templates-extra';
-import { contactStrings } from './contacts';
-import { contactExtraStrings } from './contacts-extra';
-import { loanStrings } from './loans';
-import { loanExtraStrings } from './loans-extra';
-import { depositStrings } from './deposits';
-import { depositExtraStrings } from './deposits-extra';
-import { assetStrings } from './assets';
-import { assetExtraStrings } from './assets-extra';
-import { goldStrings } from './gold';
-import { goldExtraStrings } from './gold-extra';
-import { zakatStrings } from './zakat';
-import { zakatExtraStrings } from './zakat-extra';
+import { hubSettingsStrings } from './hub-settings';
+import { hubShellStrings } from './hub-shell';
+import { hubStartupStrings } from './hub-startup';
 import { invoiceStrings } from './invoices';
-import { voucherStrings } from './vouchers';
-import { claimStrings } from './claims';
-import { invoiceExtraStrings } from './invoices-extra';
-import { voucherExtraStrings } from './vouchers-extra';
-import { claimExtraStrings } from './claims-extra';
-import { reportStrings } from './reports';
-import { analyticsStrings } from './analytics';
-import { scanStrings } from './scan';
-import { scanExtraStrings } from './scan-extra';
-import { draftStrings } from './drafts';
-import { draftExtraStrings } from './drafts-extra';
-import { reminderExtraStrings } from './reminders-extra';
-import { statementStrings } from './statement';
-import { statementExtraStrings } from './statement-extra';
-import { toolStrings } from './tools';
-import { settingsStrings } from './settings';
+import { loanStrings } from './loans';
 import { lockStrings } from './lock';
-import { lockExtraStrings } from './lock-extra';
-import { settingsExtraStrings } from './settings-extra';
-import { csvExportStrings } from './csv-export-extra';
-import { currencyCardStrings } from './currency-extra';
-import { receiptsStrings } from './receipts-extra';
-import { updateExtraStrings } from './update-extra';
-import { syncStrings } from './sync-extra';
+import { messageImportStrings } from './message-import';
+import { periodStrings } from './periods';
+import { receiptsStrings } from './receipts';
+import { recurringStrings } from './recurring';
+import { reminderExtraStrings } from './reminders';
+import { reportStrings } from './reports';
+import { scanStrings } from './scan';
+import { settingsStrings } from './settings';
+import { statementStrings } from './statement';
+import { syncStrings } from './sync';
+import { tagStrings } from './tags';
+import { templateStrings } from './templates';
+import { toolStrings } from './tools';
+import { updateExtraStrings } from './update';
+import { voucherStrings } from './vouchers';
+import { zakatStrings } from './zakat';
+import { mergeDictionaries, type MergedDictionary } from './types';
 
 export type { Dictionary, TextEntry } from './types';
+export { appFamilies, type AppFamily } from './startup';
 
 /**
- * Every feature's tracker texts, one file a feature: a new feature adds its file here.
- * Files never share a key (checked by the dictionary tests).
+ * Every tracker text file, one a feature. Nothing at start-up imports this list: a feature's
+ * modules import their own file, and this list is loaded only by the tests and when a lookup
+ * in a built app finds its text missing. Files never share a key (checked by the dictionary tests).
  */
 export const appStringFiles = [
+  accountStrings,
+  activityStrings,
+  analyticsStrings,
+  assetStrings,
+  budgetStrings,
+  businessStrings,
+  cardEmiStrings,
+  categoryStrings,
+  chromeStrings,
+  claimStrings,
+  commonStrings,
+  contactStrings,
+  csvExportStrings,
+  currencyCardStrings,
+  depositStrings,
+  draftStrings,
+  entryFormStrings,
+  entryTypeStrings,
   storeErrorStrings,
+  exchangeStrings,
   freqStrings,
   karatStrings,
   lockAwayStrings,
-  commonStrings,
-  entryTypeStrings,
-  chromeStrings,
-  homeStrings,
-  deskHomeStrings,
-  periodStrings,
-  activityStrings,
-  businessStrings,
-  businessBookStrings,
-  accountStrings,
-  exchangeStrings,
-  cardEmiStrings,
-  entryFormStrings,
-  entryFormExtraStrings,
-  messageImportStrings,
-  budgetStrings,
-  budgetExtraStrings,
   goalStrings,
-  goalExtraStrings,
-  recurringStrings,
-  recurringExtraStrings,
-  templateStrings,
-  tagStrings,
-  categoryStrings,
-  categoryExtraStrings,
-  tagExtraStrings,
-  templateExtraStrings,
-  contactStrings,
-  contactExtraStrings,
-  loanStrings,
-  loanExtraStrings,
-  depositStrings,
-  depositExtraStrings,
-  assetStrings,
-  assetExtraStrings,
   goldStrings,
-  goldExtraStrings,
-  zakatStrings,
-  zakatExtraStrings,
+  homeStrings,
   invoiceStrings,
-  voucherStrings,
-  claimStrings,
-  invoiceExtraStrings,
-  voucherExtraStrings,
-  claimExtraStrings,
-  reportStrings,
-  analyticsStrings,
-  scanStrings,
-  scanExtraStrings,
-  draftStrings,
-  draftExtraStrings,
-  reminderExtraStrings,
-  statementStrings,
-  statementExtraStrings,
-  toolStrings,
-  settingsStrings,
+  loanStrings,
   lockStrings,
-  lockExtraStrings,
-  settingsExtraStrings,
-  csvExportStrings,
-  currencyCardStrings,
+  messageImportStrings,
+  periodStrings,
   receiptsStrings,
-  updateExtraStrings,
+  recurringStrings,
+  reminderExtraStrings,
+  reportStrings,
+  scanStrings,
+  settingsStrings,
+  statementStrings,
   syncStrings,
+  tagStrings,
+  templateStrings,
+  toolStrings,
+  updateExtraStrings,
+  voucherStrings,
+  zakatStrings,
 ] as const;
 
 /** Every hub text file. */
 export const hubStringFiles = [
-  hubShellStrings,
-  hubStartupStrings,
-  hubSettingsStrings,
   hubCloudStrings,
   hubErrorStrings,
+  hubSettingsStrings,
+  hubShellStrings,
+  hubStartupStrings,
 ] as const;
 
-/** The tracker dictionary, read through `translate`. */
+/** Every key a tracker lookup may name (checked as it is typed, whichever file holds it). */
+export type AppKey = keyof MergedDictionary<typeof appStringFiles> & string;
+/** Every key a hub lookup may name. */
+export type HubKey = keyof MergedDictionary<typeof hubStringFiles> & string;
+
+/** The whole tracker dictionary as one table (tests and checks only). */
 export const appStrings = mergeDictionaries(appStringFiles);
-/** The hub dictionary, read through `hubText`. */
+/** The whole hub dictionary as one table (tests and checks only). */
 export const hubDictionary = mergeDictionaries(hubStringFiles);
-
-export type AppKey = keyof typeof appStrings & string;
-export type HubKey = keyof typeof hubDictionary & string;
-
-/** Built key families of the tracker dictionary, each with its own table. */
-export const appFamilies = {
-  err_: storeErrorStrings,
-  freq_: freqStrings,
-  k: karatStrings,
-  lockAway: lockAwayStrings,
-} as const;
-export type AppFamily = keyof typeof appFamilies;

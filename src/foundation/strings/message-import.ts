@@ -1,9 +1,8 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Turning a payment message into an entry. */
 export const messageImportStrings = {
-  fromMessage: { bn: 'মেসেজ থেকে', en: 'From a message' },
-  fromMessageDesc: { bn: 'বিকাশ, নগদ, ব্যাংকের SMS বা ইমেইল থেকে', en: 'From bKash, Nagad, bank SMS or email' },
   importTitle: { bn: 'মেসেজ থেকে লেনদেন', en: 'Transaction from a message' },
   importHelp: {
     bn: 'বিকাশ/নগদ/রকেট বা ব্যাংকের SMS অথবা ইমেইলের লেখা এখানে পেস্ট করুন। ইনস্টল করা অ্যাপে মেসেজ চেপে ধরে শেয়ার → পেনোরা দিলেও এখানে চলে আসবে। সব কিছু এই ফোনেই পড়া হয়, কোথাও পাঠানো হয় না।',
@@ -42,3 +41,5 @@ export const messageImportStrings = {
   reviewSave: { bn: 'দেখে সেভ করুন →', en: 'Review & save →' },
   cardPayDone: { bn: 'এই কার্ড বিল পেমেন্ট আগেই লেখা আছে', en: 'This card payment is already recorded' },
 } satisfies Dictionary;
+
+addTexts('app', messageImportStrings);

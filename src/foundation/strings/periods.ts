@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Reporting periods and the custom-range picker. */
 export const periodStrings = {
@@ -21,3 +22,5 @@ export const periodStrings = {
   crDays: { bn: '{n} দিন', en: '{n} days' },
   crTap: { bn: 'বদলাতে চাপুন', en: 'Tap to change' },
 } satisfies Dictionary;
+
+addTexts('app', periodStrings);

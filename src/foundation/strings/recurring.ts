@@ -1,9 +1,8 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Recurring entries. */
 export const recurringStrings = {
-  recTitle: { bn: 'রিকারিং লেনদেন', en: 'Recurring entries' },
-  recDesc: { bn: 'ভাড়া, বিল, বেতন — যে লেনদেন বারবার আসে', en: 'Rent, bills, salary — entries that come back' },
   recAuto: {
     bn: 'নিজে থেকে সেভ হবে (টাকার পরিমাণ সবসময় একই হলে)',
     en: 'Save automatically (when the amount is always the same)',
@@ -14,5 +13,32 @@ export const recurringStrings = {
   },
   recEnd: { bn: 'শেষ তারিখ (ইচ্ছা হলে)', en: 'End date (optional)' },
   recFromRule: { bn: 'রিকারিং লেনদেন থেকে', en: 'From a recurring entry' },
-  recAutoMade: { bn: '{n}টি রিকারিং লেনদেন নিজে থেকে সেভ হয়েছে', en: '{n} recurring entries saved automatically' },
+  // More texts of recurring entries: the due card, the list and the editor.
+  recDue: { bn: 'রিকারিং লেনদেন বাকি', en: 'Recurring due' },
+  recSave: { bn: 'সেভ', en: 'Save' },
+  recChange: { bn: 'বদলে সেভ', en: 'Change' },
+  recSkip: { bn: 'বাদ দিন', en: 'Skip' },
+  recSkipped: { bn: 'এবারেরটা বাদ দেওয়া হলো', en: 'Skipped this one' },
+  recNext: { bn: 'পরের বার', en: 'Next' },
+  recFinished: { bn: 'শেষ হয়েছে', en: 'Finished' },
+  recPaused: { bn: 'বিরতিতে', en: 'Paused' },
+  recPause: { bn: 'বিরতি দিন', en: 'Pause' },
+  recResume: { bn: 'আবার চালু করুন', en: 'Resume' },
+  recModeAuto: { bn: 'নিজে থেকে সেভ হয়', en: 'Saves automatically' },
+  recModeAsk: { bn: 'আগে জিজ্ঞেস করে', en: 'Asks first' },
+  recEmpty: {
+    bn: 'এখনো কোনো রিকারিং লেনদেন নেই। লেনদেন যোগ করার সময় "পুনরাবৃত্তি" বেছে নিন।',
+    en: 'No recurring entries yet. When you add an entry, choose "Repeat".',
+  },
+  recStop: { bn: 'বন্ধ করে মুছুন', en: 'Stop and delete' },
+  recStopConfirm: {
+    bn: 'রিকারিং লেনদেনটি বন্ধ হবে। আগে সেভ হওয়া লেনদেনগুলো থেকে যাবে।',
+    en: 'This stops the recurring entry. Entries already saved stay.',
+  },
+  recFailed: {
+    bn: 'সেভ করা যায়নি — অ্যাকাউন্ট বা খাত মুছে গেছে কি? "বদলে সেভ" চাপুন।',
+    en: 'Couldn\'t save — was the account or category removed? Tap "Change".',
+  },
 } satisfies Dictionary;
+
+addTexts('app', recurringStrings);

@@ -80,3 +80,13 @@ describe('dictionary files', () => {
     );
   });
 });
+
+describe('loading', () => {
+  it.each([
+    ['app', appStrings as Dictionary],
+    ['hub', hubDictionary as Dictionary],
+  ] as const)('makes every %s text readable once its file is imported', async (table, dictionary) => {
+    const { loadedText } = await import('./loaded');
+    for (const [key, entry] of entries(dictionary)) expect(loadedText(table, key), key).toBe(entry);
+  });
+});

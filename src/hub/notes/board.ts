@@ -15,6 +15,9 @@ import {
 import { drawNoteRow, type RowActions } from './rows';
 import { createProject, deleteNotes, loadBoard, saveNote, saveProject } from './store';
 import { notesText } from './texts';
+import '../../foundation/strings/hub-settings';
+import '../../foundation/strings/hub-shell';
+import '../../styles/mini-apps.css';
 
 export { progress, sortItems } from './items';
 

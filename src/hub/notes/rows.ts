@@ -8,6 +8,7 @@ import { noteToEvent, sendToCalendar } from './calendar';
 import { maxNoteLength, type NoteChanges, type NoteItem, type ProjectItem } from './items';
 import { deleteNote } from './store';
 import { notesText } from './texts';
+import '../../styles/mini-apps.css';
 
 export interface RowActions {
   today: string;

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** Error reports and the phone build's self-update: their cards and the update banner. */
 export const updateExtraStrings = {
@@ -29,3 +30,5 @@ export const updateExtraStrings = {
   upToDate: { bn: 'আপনার কাছে সবচেয়ে নতুন ভার্সনটাই আছে', en: 'You have the latest version' },
   updateCheckFailed: { bn: 'দেখা গেল না — ইন্টারনেট দেখুন', en: "Couldn't check — check your internet" },
 } satisfies Dictionary;
+
+addTexts('app', updateExtraStrings);

@@ -1,10 +1,10 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The monthly report and the receipts and payments statement with its export. */
 export const receiptsStrings = {
   byCategory: { bn: 'খাত অনুযায়ী খরচ', en: 'Spending by category' },
   incomeByCategory: { bn: 'খাত অনুযায়ী আয়', en: 'Income by category' },
-  last6: { bn: 'গত ৬ মাস', en: 'Last 6 months' },
   rpOpen: { bn: 'প্রাপ্তি ও প্রদান রিপোর্ট', en: 'Receipts & Payments report' },
   rpDesc: {
     bn: 'টাকা এসেছে ও গেছে — ক্যাশ ও ব্যাংকের শুরু আর শেষের ব্যালেন্সসহ',
@@ -66,3 +66,5 @@ export const receiptsStrings = {
   rpStart: { bn: 'নতুন অ্যাকাউন্টের শুরুর টাকা — {wallet}', en: "New account's starting balance — {wallet}" },
   rpAdjust: { bn: 'ব্যালেন্স সংশোধন', en: 'Balance corrections' },
 } satisfies Dictionary;
+
+addTexts('app', receiptsStrings);

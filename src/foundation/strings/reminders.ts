@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The settings card of bill and due reminders. */
 export const reminderExtraStrings = {
@@ -17,3 +18,5 @@ export const reminderExtraStrings = {
   },
   remWeb: { bn: 'রিমাইন্ডার অ্যান্ড্রয়েড অ্যাপে কাজ করে।', en: 'Reminders work in the Android app.' },
 } satisfies Dictionary;
+
+addTexts('app', reminderExtraStrings);

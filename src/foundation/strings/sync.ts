@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The card that explains how devices stay in step through the cloud backup. */
 export const syncStrings = {
@@ -12,3 +13,5 @@ export const syncStrings = {
     en: 'Open Pennora on the other phone or computer, sign in with the same Google / Microsoft account, then enter your recovery code. The data stays in your own cloud, locked.',
   },
 } satisfies Dictionary;
+
+addTexts('app', syncStrings);

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The home-currency card. */
 export const currencyCardStrings = {
@@ -17,3 +18,5 @@ export const currencyCardStrings = {
     en: '“{name}” is kept in {code}, so choose another home currency.',
   },
 } satisfies Dictionary;
+
+addTexts('app', currencyCardStrings);

@@ -1,4 +1,5 @@
 import type { Dictionary } from './types';
+import { addTexts } from './loaded';
 
 /** The export of a month's entries as a CSV file. */
 export const csvExportStrings = {
@@ -8,3 +9,5 @@ export const csvExportStrings = {
     en: "This month's transactions — opens in Excel or Google Sheets",
   },
 } satisfies Dictionary;
+
+addTexts('app', csvExportStrings);
