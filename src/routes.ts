@@ -1,136 +1,111 @@
 // The route table: the one place that knows every screen. It sits above the shell
 // and hands the table to the router, so the shell imports no screen.
 // A view gets its row only once its screen exists; a view without a row shows home.
-
 import { renderHome, setHomeCardSources } from './shell/home';
-import { renderTxnsScreen } from './shell/txns-screen';
 import { renderBottomNav } from './shell/bottom-nav';
-import { renderMoreMenu, setScanAvailability } from './shell/more-menu';
-import { renderTxnForm, setEntryHandOverScreens } from './screens/entry-form';
+import { setScanAvailability } from './shell/more-menu';
+import { setEntryHandOverScreens } from './screens/entry-form';
 import { buildTemplateLink } from './screens/entry-query';
-import { renderWalletsScreen } from './screens/wallets-screen';
-import { renderWalletScreen, setWalletPageParts } from './screens/wallet-page';
-import { renderWalletForm } from './screens/wallet-form';
-import { renderContactsScreen } from './screens/contacts-screen';
-import { renderContactScreen } from './screens/contact-page';
-import { renderPeopleCard, renderPeopleScreen, renderPersonScreen } from './screens/people-screen';
-import { renderRecurringScreen } from './screens/recurring-screen';
+import { setWalletPageParts } from './screens/wallet-page';
+import { renderPeopleCard } from './screens/people-screen';
 import { renderDueRecurringCard } from './screens/recurring-due';
-import { checkBudgetAlerts, renderBudgetsCard, renderBudgetsScreen, setBudgetAlertNotifier } from './screens/budgets-screen';
-import { renderGoalsCard, renderGoalsScreen } from './screens/goals-screen';
-import { renderCategoriesScreen } from './screens/categories-screen';
-import { renderTagsScreen } from './screens/tags-screen';
-import { renderTemplatesScreen } from './screens/templates-screen';
-import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
-import { renderStatementImportScreen } from './capture/statement-screen';
+import { checkBudgetAlerts, renderBudgetsCard, setBudgetAlertNotifier } from './screens/budgets-screen';
+import { renderGoalsCard } from './screens/goals-screen';
 import { pendingDrafts } from './capture/drafts';
-import { renderDraftsScreen, renderDraftsWaitingCard } from './capture/drafts-screen';
+import { renderDraftsWaitingCard } from './capture/drafts-screen';
 import { installSmsCaptureHooks } from './capture/capture-setup';
 import { cancelPlannedReminders, keepRemindersInStep, listenForReminderTaps, notifyBudgetAlert } from './capture/reminder-schedule';
 import { renderRemindersCard } from './capture/reminders-card';
 import { renderAutoSmsCard } from './capture/sms-card';
 import { canScan } from './capture/receipt-capture';
-import { renderScanScreen } from './capture/scan-screen';
 import { disableSmsCapture } from './capture/sms-capture';
 import { setSettingsServices } from './hub/settings-hooks';
-import { renderBusinessBooksScreen, renderBusinessModeCard } from './screens/business-books';
+import { renderBusinessModeCard } from './screens/business-books';
 import { renderCurrencyCard } from './screens/currency-card';
-import { renderSettingsScreen, setSettingsCards } from './hub/settings-screen';
-import { renderBackupRoute } from './hub/backup-screen';
-import { renderSignOutScreen } from './hub/signout-screen';
+import { setSettingsCards } from './hub/settings-screen';
 import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
 import { appLogoSvg, logoElement } from './hub/logos';
 import { setChromeHubParts } from './shell/hub-parts';
-import { renderEmiRoute, renderNotesRoute } from './hub/mini-app-routes';
-import { renderAnalyticsScreen } from './wealth/analytics-screen';
-import { buildLoanRow, renderLoanScreen, renderLoansScreen } from './wealth/loan-screens';
-import { renderLoanEditor } from './wealth/loan-editor';
+import { buildLoanRow, renderLoanScreen } from './wealth/loan-screens';
 import { renderLoanPaymentForm } from './wealth/loan-payment';
 import { loanDueRows, loanEmiItems } from './wealth/loan-due';
 import { setDueRowSources } from './shell/dash-due-cards';
 import { setWalletRowBuilders } from './shell/wallet-cards';
-import { renderInvoiceScreen, renderInvoicesScreen } from './wealth/invoices-screen';
-import { renderNewInvoice } from './wealth/invoice-editor';
-import { renderBizInfoEditor } from './wealth/bizinfo-screen';
-import { renderVoucherScreen } from './wealth/vouchers';
-import { renderClaimScreen } from './wealth/claims-screen';
-import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateHooks, type RouteTable } from './shell/router';
-import { renderMonthlyReportScreen } from './wealth/monthly-report';
-import { renderReceiptsPaymentsScreen } from './wealth/receipts-screen';
+import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateHooks, type LazyScreen, type RouteTable, type Screen } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
 import { setGoldSyncFigures } from './model/rate-sync';
 import { setMergeYield } from './foundation/backup-file';
 import { isUntouchedDefault } from './model/load';
 import { goldSyncFigures, goldValueNow } from './model/gold';
 import { setGoldValueNow } from './screens/wallets-screen';
-import { buildGoldSummaryRow, renderGoldAccountPage, renderGoldRatesForm, renderGoldScreen } from './wealth/gold-screen';
-import { renderGoldItemScreen } from './wealth/gold-piece-screen';
-import { renderGoldNewScreen, renderGoldSaleForm } from './wealth/gold-forms';
-import { renderZakatScreen } from './wealth/zakat-screen';
-import { buildDepositRow, renderDepositScreen, renderDepositsScreen } from './wealth/deposit-screens';
-import { renderDepositEditor } from './wealth/deposit-editor';
+import { buildGoldSummaryRow, renderGoldAccountPage, renderGoldScreen } from './wealth/gold-screen';
+import { buildDepositRow, renderDepositScreen } from './wealth/deposit-screens';
 import { buildBankSyncInterestCard, buildInvestmentValueCard, depositDueRows } from './wealth/deposit-cards';
-import { buildAssetRow, renderAssetScreen, renderAssetsScreen } from './wealth/asset-screens';
-import { renderAssetEditor } from './wealth/asset-editor';
+import { buildAssetRow, renderAssetScreen } from './wealth/asset-screens';
 import { renderErrorReportCard } from './hub/error-reporter';
 import { appUpdateCard, routerUpdateCheck, updateBanner } from './hub/update';
 import { cloudButton, installCloud } from './cloud-wiring';
 
+/** A screen in a chunk of its own, loaded on the first visit of its view. */
+const lazy = (load: () => Promise<Screen>, prefetch = false): LazyScreen => ({ load, prefetch });
+
+// Home, the header and the tab bar are in the start-up chunk; every other screen loads with its
+// route, and the entry form is fetched while the browser is idle after the first paint.
 export const trackerRoutes: RouteTable = {
   '': renderHome,
-  txns: renderTxnsScreen,
-  more: renderMoreMenu,
-  add: renderTxnForm,
-  wallets: renderWalletsScreen,
-  wallet: renderWalletScreen,
-  'wallet-new': renderWalletForm,
-  contacts: renderContactsScreen,
-  contact: renderContactScreen,
-  people: renderPeopleScreen,
-  person: renderPersonScreen,
-  recurring: renderRecurringScreen,
-  budgets: renderBudgetsScreen,
-  goals: renderGoalsScreen,
-  categories: renderCategoriesScreen,
-  tags: renderTagsScreen,
-  templates: renderTemplatesScreen,
-  daily: renderTemplatesScreen,
-  import: renderMessageImportScreen,
-  sms: handleSharedMessage,
-  reports: renderMonthlyReportScreen,
-  rp: renderReceiptsPaymentsScreen,
-  drafts: renderDraftsScreen,
-  statement: renderStatementImportScreen,
-  scan: renderScanScreen,
-  books: renderBusinessBooksScreen,
-  notes: renderNotesRoute,
-  emi: renderEmiRoute,
-  invoices: renderInvoicesScreen,
-  invoice: renderInvoiceScreen,
-  'invoice-new': renderNewInvoice,
-  bizinfo: renderBizInfoEditor,
-  voucher: renderVoucherScreen,
-  claim: renderClaimScreen,
-  settings: renderSettingsScreen,
-  backup: renderBackupRoute,
-  signout: renderSignOutScreen,
-  analytics: renderAnalyticsScreen,
-  loans: renderLoansScreen,
-  loan: (ctx) => renderLoanScreen(ctx),
-  'loan-new': (ctx) => renderLoanEditor(ctx),
-  'loan-pay': (ctx) => renderLoanPaymentForm(ctx),
-  gold: renderGoldScreen,
-  'gold-item': renderGoldItemScreen,
-  'gold-new': renderGoldNewScreen,
-  'gold-rates': renderGoldRatesForm,
-  'gold-sell': renderGoldSaleForm,
-  zakat: renderZakatScreen,
-  deposits: renderDepositsScreen,
-  deposit: (ctx) => renderDepositScreen(ctx),
-  'deposit-new': (ctx) => renderDepositEditor(ctx),
-  assets: renderAssetsScreen,
-  asset: (ctx) => renderAssetScreen(ctx),
-  'asset-new': (ctx) => renderAssetEditor(ctx),
+  txns: lazy(() => import('./shell/txns-screen').then((m) => m.renderTxnsScreen)),
+  more: lazy(() => import('./shell/more-menu').then((m) => m.renderMoreMenu)),
+  add: lazy(() => import('./screens/entry-form').then((m) => m.renderTxnForm), true),
+  wallets: lazy(() => import('./screens/wallets-screen').then((m) => m.renderWalletsScreen)),
+  wallet: lazy(() => import('./screens/wallet-page').then((m) => m.renderWalletScreen)),
+  'wallet-new': lazy(() => import('./screens/wallet-form').then((m) => m.renderWalletForm)),
+  contacts: lazy(() => import('./screens/contacts-screen').then((m) => m.renderContactsScreen)),
+  contact: lazy(() => import('./screens/contact-page').then((m) => m.renderContactScreen)),
+  people: lazy(() => import('./screens/people-screen').then((m) => m.renderPeopleScreen)),
+  person: lazy(() => import('./screens/people-screen').then((m) => m.renderPersonScreen)),
+  recurring: lazy(() => import('./screens/recurring-screen').then((m) => m.renderRecurringScreen)),
+  budgets: lazy(() => import('./screens/budgets-screen').then((m) => m.renderBudgetsScreen)),
+  goals: lazy(() => import('./screens/goals-screen').then((m) => m.renderGoalsScreen)),
+  categories: lazy(() => import('./screens/categories-screen').then((m) => m.renderCategoriesScreen)),
+  tags: lazy(() => import('./screens/tags-screen').then((m) => m.renderTagsScreen)),
+  templates: lazy(() => import('./screens/templates-screen').then((m) => m.renderTemplatesScreen)),
+  daily: lazy(() => import('./screens/templates-screen').then((m) => m.renderTemplatesScreen)),
+  import: lazy(() => import('./capture/import-screen').then((m) => m.renderMessageImportScreen)),
+  sms: lazy(() => import('./capture/import-screen').then((m) => m.handleSharedMessage)),
+  reports: lazy(() => import('./wealth/monthly-report').then((m) => m.renderMonthlyReportScreen)),
+  rp: lazy(() => import('./wealth/receipts-screen').then((m) => m.renderReceiptsPaymentsScreen)),
+  drafts: lazy(() => import('./capture/drafts-screen').then((m) => m.renderDraftsScreen)),
+  statement: lazy(() => import('./capture/statement-screen').then((m) => m.renderStatementImportScreen)),
+  scan: lazy(() => import('./capture/scan-screen').then((m) => m.renderScanScreen)),
+  books: lazy(() => import('./screens/business-books').then((m) => m.renderBusinessBooksScreen)),
+  notes: lazy(() => import('./hub/mini-app-routes').then((m) => m.renderNotesRoute)),
+  emi: lazy(() => import('./hub/mini-app-routes').then((m) => m.renderEmiRoute)),
+  invoices: lazy(() => import('./wealth/invoices-screen').then((m) => m.renderInvoicesScreen)),
+  invoice: lazy(() => import('./wealth/invoices-screen').then((m) => m.renderInvoiceScreen)),
+  'invoice-new': lazy(() => import('./wealth/invoice-editor').then((m) => m.renderNewInvoice)),
+  bizinfo: lazy(() => import('./wealth/bizinfo-screen').then((m) => m.renderBizInfoEditor)),
+  voucher: lazy(() => import('./wealth/vouchers').then((m) => m.renderVoucherScreen)),
+  claim: lazy(() => import('./wealth/claims-screen').then((m) => m.renderClaimScreen)),
+  settings: lazy(() => import('./hub/settings-screen').then((m) => m.renderSettingsScreen)),
+  backup: lazy(() => import('./hub/backup-screen').then((m) => m.renderBackupRoute)),
+  signout: lazy(() => import('./hub/signout-screen').then((m) => m.renderSignOutScreen)),
+  analytics: lazy(() => import('./wealth/analytics-screen').then((m) => m.renderAnalyticsScreen)),
+  loans: lazy(() => import('./wealth/loan-screens').then((m) => m.renderLoansScreen)),
+  loan: lazy(() => import('./wealth/loan-screens').then((m) => (ctx) => m.renderLoanScreen(ctx))),
+  'loan-new': lazy(() => import('./wealth/loan-editor').then((m) => (ctx) => m.renderLoanEditor(ctx))),
+  'loan-pay': lazy(() => import('./wealth/loan-payment').then((m) => (ctx) => m.renderLoanPaymentForm(ctx))),
+  gold: lazy(() => import('./wealth/gold-screen').then((m) => m.renderGoldScreen)),
+  'gold-item': lazy(() => import('./wealth/gold-piece-screen').then((m) => m.renderGoldItemScreen)),
+  'gold-new': lazy(() => import('./wealth/gold-forms').then((m) => m.renderGoldNewScreen)),
+  'gold-rates': lazy(() => import('./wealth/gold-screen').then((m) => m.renderGoldRatesForm)),
+  'gold-sell': lazy(() => import('./wealth/gold-forms').then((m) => m.renderGoldSaleForm)),
+  zakat: lazy(() => import('./wealth/zakat-screen').then((m) => m.renderZakatScreen)),
+  deposits: lazy(() => import('./wealth/deposit-screens').then((m) => m.renderDepositsScreen)),
+  deposit: lazy(() => import('./wealth/deposit-screens').then((m) => (ctx) => m.renderDepositScreen(ctx))),
+  'deposit-new': lazy(() => import('./wealth/deposit-editor').then((m) => (ctx) => m.renderDepositEditor(ctx))),
+  assets: lazy(() => import('./wealth/asset-screens').then((m) => m.renderAssetsScreen)),
+  asset: lazy(() => import('./wealth/asset-screens').then((m) => (ctx) => m.renderAssetScreen(ctx))),
+  'asset-new': lazy(() => import('./wealth/asset-editor').then((m) => (ctx) => m.renderAssetEditor(ctx))),
 };
 
 export function installRoutes(): void {
