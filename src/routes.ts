@@ -1,33 +1,24 @@
 // The route table: the one place that knows every screen. It sits above the shell
 // and hands the table to the router, so the shell imports no screen.
 // A view gets its row only once its screen exists; a view without a row shows home.
+
 import { renderHome, setHomeCardSources } from './shell/home';
 import { renderBottomNav } from './shell/bottom-nav';
 import { setScanAvailability } from './shell/more-menu';
-import { setEntryHandOverScreens } from './screens/entry-form';
 import { buildTemplateLink } from './screens/entry-query';
-import { setWalletPageParts } from './screens/wallet-page';
-import { renderPeopleCard } from './screens/people-screen';
+import { renderPeopleCard } from './screens/people-card';
 import { renderDueRecurringCard } from './screens/recurring-due';
-import { checkBudgetAlerts, renderBudgetsCard, setBudgetAlertNotifier } from './screens/budgets-screen';
-import { renderGoalsCard } from './screens/goals-screen';
+import { renderBudgetsCard } from './screens/budgets-card';
+import { renderGoalsCard } from './screens/goals-card';
 import { pendingDrafts } from './capture/drafts';
-import { renderDraftsWaitingCard } from './capture/drafts-screen';
+import { renderDraftsWaitingCard } from './capture/drafts-card';
 import { installSmsCaptureHooks } from './capture/capture-setup';
-import { cancelPlannedReminders, keepRemindersInStep, listenForReminderTaps, notifyBudgetAlert } from './capture/reminder-schedule';
-import { renderRemindersCard } from './capture/reminders-card';
-import { renderAutoSmsCard } from './capture/sms-card';
 import { canScan } from './capture/receipt-capture';
-import { disableSmsCapture } from './capture/sms-capture';
 import { setSettingsServices } from './hub/settings-hooks';
-import { renderBusinessModeCard } from './screens/business-books';
-import { renderCurrencyCard } from './screens/currency-card';
-import { setSettingsCards } from './hub/settings-screen';
 import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
 import { appLogoSvg, logoElement } from './hub/logos';
 import { setChromeHubParts } from './shell/hub-parts';
-import { buildLoanRow, renderLoanScreen } from './wealth/loan-screens';
-import { renderLoanPaymentForm } from './wealth/loan-payment';
+import { buildLoanRow } from './wealth/loan-row';
 import { loanDueRows, loanEmiItems } from './wealth/loan-due';
 import { setDueRowSources } from './shell/dash-due-cards';
 import { setWalletRowBuilders } from './shell/wallet-cards';
@@ -38,13 +29,61 @@ import { setMergeYield } from './foundation/backup-file';
 import { isUntouchedDefault } from './model/load';
 import { goldSyncFigures, goldValueNow } from './model/gold';
 import { setGoldValueNow } from './screens/wallets-screen';
-import { buildGoldSummaryRow, renderGoldAccountPage, renderGoldScreen } from './wealth/gold-screen';
-import { buildDepositRow, renderDepositScreen } from './wealth/deposit-screens';
-import { buildBankSyncInterestCard, buildInvestmentValueCard, depositDueRows } from './wealth/deposit-cards';
-import { buildAssetRow, renderAssetScreen } from './wealth/asset-screens';
-import { renderErrorReportCard } from './hub/error-reporter';
-import { appUpdateCard, routerUpdateCheck, updateBanner } from './hub/update';
+import { buildGoldSummaryRow } from './wealth/gold-row';
+import { buildDepositRow } from './wealth/deposit-row';
+import { depositDueRows } from './wealth/deposit-due';
+import { buildAssetRow } from './wealth/asset-row';
+import { routerUpdateCheck, updateBanner } from './hub/update';
 import { cloudButton, installCloud } from './cloud-wiring';
+
+/** The entry form, with the screens an entry of a loan payment, gold or an asset is edited on. */
+async function loadEntryForm(): Promise<Screen> {
+  const [form, loanPay, gold, assets] = await Promise.all([
+    import('./screens/entry-form'), import('./wealth/loan-payment'), import('./wealth/gold-screen'), import('./wealth/asset-screens'),
+  ]);
+  form.setEntryHandOverScreens({
+    loanPay: loanPay.renderLoanPaymentForm,
+    gold: (ctx) => gold.renderGoldScreen(ctx),
+    asset: assets.renderAssetScreen,
+  });
+  return form.renderTxnForm;
+}
+
+/** An account's page, with the pages of loans, gold, deposits and assets and the parts lent to it. */
+async function loadWalletPage(): Promise<Screen> {
+  const [page, loans, gold, deposits, depositCards, assets] = await Promise.all([
+    import('./screens/wallet-page'), import('./wealth/loan-screens'), import('./wealth/gold-screen'),
+    import('./wealth/deposit-screens'), import('./wealth/deposit-cards'), import('./wealth/asset-screens'),
+  ]);
+  page.setWalletPageParts({
+    loan: loans.renderLoanScreen,
+    gold: gold.renderGoldAccountPage,
+    deposit: deposits.renderDepositScreen,
+    asset: assets.renderAssetScreen,
+    investmentValue: (ctx, account) => depositCards.buildInvestmentValueCard(account, ctx),
+    bankSyncInterest: () => depositCards.buildBankSyncInterestCard(),
+    // The statement import: its link on the account pages of bank, card and wallet accounts.
+    statementImport: true,
+  });
+  return page.renderWalletScreen;
+}
+
+/** The settings screen with the cards the tracker's features lend it. */
+async function loadSettingsScreen(): Promise<Screen> {
+  const [settings, books, currency, reminders, sms, errors, update] = await Promise.all([
+    import('./hub/settings-screen'), import('./screens/business-books'), import('./screens/currency-card'),
+    import('./capture/reminders-card'), import('./capture/sms-card'), import('./hub/error-reporter'), import('./hub/update'),
+  ]);
+  settings.setSettingsCards({
+    businessBooks: books.renderBusinessModeCard,
+    currency: currency.renderCurrencyCard,
+    reminders: (ctx) => reminders.renderRemindersCard(ctx),
+    smsCapture: () => sms.renderAutoSmsCard(),
+    errorReports: () => errors.renderErrorReportCard(),
+    appUpdate: (_ctx, redraw) => update.appUpdateCard(redraw),
+  });
+  return settings.renderSettingsScreen;
+}
 
 /** A screen in a chunk of its own, loaded on the first visit of its view. */
 const lazy = (load: () => Promise<Screen>, prefetch = false): LazyScreen => ({ load, prefetch });
@@ -55,9 +94,9 @@ export const trackerRoutes: RouteTable = {
   '': renderHome,
   txns: lazy(() => import('./shell/txns-screen').then((m) => m.renderTxnsScreen)),
   more: lazy(() => import('./shell/more-menu').then((m) => m.renderMoreMenu)),
-  add: lazy(() => import('./screens/entry-form').then((m) => m.renderTxnForm), true),
+  add: lazy(loadEntryForm, true),
   wallets: lazy(() => import('./screens/wallets-screen').then((m) => m.renderWalletsScreen)),
-  wallet: lazy(() => import('./screens/wallet-page').then((m) => m.renderWalletScreen)),
+  wallet: lazy(loadWalletPage),
   'wallet-new': lazy(() => import('./screens/wallet-form').then((m) => m.renderWalletForm)),
   contacts: lazy(() => import('./screens/contacts-screen').then((m) => m.renderContactsScreen)),
   contact: lazy(() => import('./screens/contact-page').then((m) => m.renderContactScreen)),
@@ -86,7 +125,7 @@ export const trackerRoutes: RouteTable = {
   bizinfo: lazy(() => import('./wealth/bizinfo-screen').then((m) => m.renderBizInfoEditor)),
   voucher: lazy(() => import('./wealth/vouchers').then((m) => m.renderVoucherScreen)),
   claim: lazy(() => import('./wealth/claims-screen').then((m) => m.renderClaimScreen)),
-  settings: lazy(() => import('./hub/settings-screen').then((m) => m.renderSettingsScreen)),
+  settings: lazy(loadSettingsScreen),
   backup: lazy(() => import('./hub/backup-screen').then((m) => m.renderBackupRoute)),
   signout: lazy(() => import('./hub/signout-screen').then((m) => m.renderSignOutScreen)),
   analytics: lazy(() => import('./wealth/analytics-screen').then((m) => m.renderAnalyticsScreen)),
@@ -120,48 +159,39 @@ export function installRoutes(): void {
   });
   installCloud();
   installRateSyncJobs();
-  setSettingsCards({ businessBooks: renderBusinessModeCard, currency: renderCurrencyCard });
-  setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });
-  setHomeCardSources({ people: renderPeopleCard });
-  setHomeCardSources({ dueRecurring: renderDueRecurringCard });
-  setHomeCardSources({ goals: renderGoalsCard, budgets: renderBudgetsCard });
-  // Loans: their rows in the account lists and due cards, their page, and their payments.
-  setWalletRowBuilders({ loan: buildLoanRow });
-  setWalletPageParts({ loan: renderLoanScreen });
-  setDueRowSources({ loans: loanDueRows, loanEmis: loanEmiItems });
-  setEntryHandOverScreens({ loanPay: renderLoanPaymentForm });
-  // Budget alerts on every render; the router never runs a job twice at once.
-  addBackgroundJob(checkBudgetAlerts);
-  // Gold: valued from its pieces in net worth and the asset totals, its row and page, and the daily rate estimate.
+  // Home's cards, the account-list rows and the due rows: small modules of their own, in the
+  // start-up chunk. Pages, editors and importers come with their routes.
+  setHomeCardSources({
+    templateLink: (template) => buildTemplateLink(template),
+    people: renderPeopleCard,
+    dueRecurring: renderDueRecurringCard,
+    goals: renderGoalsCard,
+    budgets: renderBudgetsCard,
+    goldValueNow,
+    draftsWaiting: renderDraftsWaitingCard,
+  });
+  setWalletRowBuilders({ loan: buildLoanRow, gold: buildGoldSummaryRow, deposit: buildDepositRow, asset: buildAssetRow });
+  setDueRowSources({ loans: loanDueRows, loanEmis: loanEmiItems, deposits: depositDueRows });
+  // Gold: valued from its pieces in net worth and the asset totals, and the daily rate estimate.
   setGoldSyncFigures(goldSyncFigures);
   setGoldValueNow(goldValueNow);
-  setHomeCardSources({ goldValueNow });
-  setWalletRowBuilders({ gold: buildGoldSummaryRow });
-  setWalletPageParts({ gold: renderGoldAccountPage });
-  setEntryHandOverScreens({ gold: (ctx) => renderGoldScreen(ctx) });
-  // Deposits and assets: their rows and pages, the investment and bank-sync cards, the due rows, and asset entries.
-  setWalletRowBuilders({ deposit: buildDepositRow, asset: buildAssetRow });
-  setWalletPageParts({
-    deposit: renderDepositScreen,
-    asset: renderAssetScreen,
-    investmentValue: (ctx, account) => buildInvestmentValueCard(account, ctx),
-    bankSyncInterest: () => buildBankSyncInterestCard(),
+  // Budget alerts and the phone's reminder plan read the whole store: background jobs, after the
+  // paint (the router never runs a job twice at once), with their code loaded then.
+  addBackgroundJob(async (ctx) => {
+    const [alerts, reminders] = await Promise.all([import('./screens/budget-alerts'), import('./capture/reminder-schedule')]);
+    alerts.setBudgetAlertNotifier(reminders.notifyBudgetAlert);
+    await alerts.checkBudgetAlerts(ctx);
   });
-  setDueRowSources({ deposits: depositDueRows });
-  setEntryHandOverScreens({ asset: renderAssetScreen });
+  addBackgroundJob(async (ctx) => (await import('./capture/reminder-schedule')).keepRemindersInStep(ctx));
   // Drafts and reminders of the phone build; in a browser each of these finds no service and stays off.
-  setHomeCardSources({ draftsWaiting: renderDraftsWaitingCard });
   setDraftsCounter((entries) => pendingDrafts(entries).length);
-  setBudgetAlertNotifier(notifyBudgetAlert);
-  addBackgroundJob(keepRemindersInStep);
   installSmsCaptureHooks();
-  listenForReminderTaps();
+  void import('./capture/reminder-schedule').then((reminders) => reminders.listenForReminderTaps());
   setScanAvailability(canScan);
-  setSettingsCards({ reminders: (ctx) => renderRemindersCard(ctx), smsCapture: () => renderAutoSmsCard() });
-  setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); }, cancelReminders: cancelPlannedReminders });
-  // The statement import: its link on the account pages of bank, card and wallet accounts.
-  setWalletPageParts({ statementImport: true });
-  // Error reports and the phone build's self-update: their cards, the banner above every view and the check.
-  setSettingsCards({ errorReports: () => renderErrorReportCard(), appUpdate: (_ctx, redraw) => appUpdateCard(redraw) });
+  setSettingsServices({
+    stopSmsCapture: async () => { await (await import('./capture/sms-capture')).disableSmsCapture(); },
+    cancelReminders: async () => { await (await import('./capture/reminder-schedule')).cancelPlannedReminders(); },
+  });
+  // The phone build's self-update: the banner above every view and the check.
   setUpdateHooks({ banner: updateBanner, check: routerUpdateCheck });
 }
