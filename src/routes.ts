@@ -28,13 +28,12 @@ import { setGoldSyncFigures } from './model/rate-sync';
 import { setMergeYield } from './foundation/backup-file';
 import { isUntouchedDefault } from './model/load';
 import { goldSyncFigures, goldValueNow } from './model/gold';
-import { setGoldValueNow } from './screens/wallets-screen';
 import { buildGoldSummaryRow } from './wealth/gold-row';
 import { buildDepositRow } from './wealth/deposit-row';
 import { depositDueRows } from './wealth/deposit-due';
 import { buildAssetRow } from './wealth/asset-row';
 import { routerUpdateCheck, updateBanner } from './hub/update';
-import { cloudButton, installCloud } from './cloud-wiring';
+import { claimantName, cloudButton, installCloud } from './cloud-wiring';
 
 /** The entry form, with the screens an entry of a loan payment, gold or an asset is edited on. */
 async function loadEntryForm(): Promise<Screen> {
@@ -51,10 +50,13 @@ async function loadEntryForm(): Promise<Screen> {
 
 /** An account's page, with the pages of loans, gold, deposits and assets and the parts lent to it. */
 async function loadWalletPage(): Promise<Screen> {
-  const [page, loans, gold, deposits, depositCards, assets] = await Promise.all([
-    import('./screens/wallet-page'), import('./wealth/loan-screens'), import('./wealth/gold-screen'),
-    import('./wealth/deposit-screens'), import('./wealth/deposit-cards'), import('./wealth/asset-screens'),
+  const [page, wallets, loans, gold, deposits, depositCards, assets] = await Promise.all([
+    import('./screens/wallet-page'), import('./screens/wallets-screen'), import('./wealth/loan-screens'),
+    import('./wealth/gold-screen'), import('./wealth/deposit-screens'), import('./wealth/deposit-cards'),
+    import('./wealth/asset-screens'),
   ]);
+  // The account page of an archived account falls back to the list, which values gold.
+  wallets.setGoldValueNow(goldValueNow);
   page.setWalletPageParts({
     loan: loans.renderLoanScreen,
     gold: gold.renderGoldAccountPage,
@@ -95,7 +97,10 @@ export const trackerRoutes: RouteTable = {
   txns: lazy(() => import('./shell/txns-screen').then((m) => m.renderTxnsScreen)),
   more: lazy(() => import('./shell/more-menu').then((m) => m.renderMoreMenu)),
   add: lazy(loadEntryForm, true),
-  wallets: lazy(() => import('./screens/wallets-screen').then((m) => m.renderWalletsScreen)),
+  wallets: lazy(() => import('./screens/wallets-screen').then((m) => {
+    m.setGoldValueNow(goldValueNow);
+    return m.renderWalletsScreen;
+  })),
   wallet: lazy(loadWalletPage),
   'wallet-new': lazy(() => import('./screens/wallet-form').then((m) => m.renderWalletForm)),
   contacts: lazy(() => import('./screens/contacts-screen').then((m) => m.renderContactsScreen)),
@@ -124,7 +129,10 @@ export const trackerRoutes: RouteTable = {
   'invoice-new': lazy(() => import('./wealth/invoice-editor').then((m) => m.renderNewInvoice)),
   bizinfo: lazy(() => import('./wealth/bizinfo-screen').then((m) => m.renderBizInfoEditor)),
   voucher: lazy(() => import('./wealth/vouchers').then((m) => m.renderVoucherScreen)),
-  claim: lazy(() => import('./wealth/claims-screen').then((m) => m.renderClaimScreen)),
+  claim: lazy(() => import('./wealth/claims-screen').then((m) => {
+    m.setClaimantSource(claimantName);
+    return m.renderClaimScreen;
+  })),
   settings: lazy(loadSettingsScreen),
   backup: lazy(() => import('./hub/backup-screen').then((m) => m.renderBackupRoute)),
   signout: lazy(() => import('./hub/signout-screen').then((m) => m.renderSignOutScreen)),
@@ -172,9 +180,8 @@ export function installRoutes(): void {
   });
   setWalletRowBuilders({ loan: buildLoanRow, gold: buildGoldSummaryRow, deposit: buildDepositRow, asset: buildAssetRow });
   setDueRowSources({ loans: loanDueRows, loanEmis: loanEmiItems, deposits: depositDueRows });
-  // Gold: valued from its pieces in net worth and the asset totals, and the daily rate estimate.
+  // Gold: valued from its pieces in net worth (the wallets screen gets it with its chunk) and the daily rate estimate.
   setGoldSyncFigures(goldSyncFigures);
-  setGoldValueNow(goldValueNow);
   // Budget alerts and the phone's reminder plan read the whole store: background jobs, after the
   // paint (the router never runs a job twice at once), with their code loaded then.
   addBackgroundJob(async (ctx) => {
