@@ -4,7 +4,8 @@
 
 import { renderHome, setHomeCardSources } from './shell/home';
 import { renderBottomNav } from './shell/bottom-nav';
-import { setScanAvailability } from './shell/more-menu';
+import { renderTxnsScreen } from './shell/txns-screen';
+import { renderMoreMenu, setScanAvailability } from './shell/more-menu';
 import { buildTemplateLink } from './screens/entry-query';
 import { renderPeopleCard } from './screens/people-card';
 import { renderDueRecurringCard } from './screens/recurring-due';
@@ -13,6 +14,7 @@ import { renderGoalsCard } from './screens/goals-card';
 import { pendingDrafts } from './capture/drafts';
 import { renderDraftsWaitingCard } from './capture/drafts-card';
 import { installSmsCaptureHooks } from './capture/capture-setup';
+import { disableSmsCapture } from './capture/sms-capture';
 import { canScan } from './capture/receipt-capture';
 import { setSettingsServices } from './hub/settings-hooks';
 import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
@@ -32,7 +34,8 @@ import { buildGoldSummaryRow } from './wealth/gold-row';
 import { buildDepositRow } from './wealth/deposit-row';
 import { depositDueRows } from './wealth/deposit-due';
 import { buildAssetRow } from './wealth/asset-row';
-import { routerUpdateCheck, updateBanner } from './hub/update';
+import { appUpdateCard, routerUpdateCheck, updateBanner } from './hub/update';
+import { renderErrorReportCard } from './hub/error-reporter';
 import { claimantName, cloudButton, installCloud } from './cloud-wiring';
 
 /** The entry form, with the screens an entry of a loan payment, gold or an asset is edited on. */
@@ -72,17 +75,17 @@ async function loadWalletPage(): Promise<Screen> {
 
 /** The settings screen with the cards the tracker's features lend it. */
 async function loadSettingsScreen(): Promise<Screen> {
-  const [settings, books, currency, reminders, sms, errors, update] = await Promise.all([
+  const [settings, books, currency, reminders, sms] = await Promise.all([
     import('./hub/settings-screen'), import('./screens/business-books'), import('./screens/currency-card'),
-    import('./capture/reminders-card'), import('./capture/sms-card'), import('./hub/error-reporter'), import('./hub/update'),
+    import('./capture/reminders-card'), import('./capture/sms-card'),
   ]);
   settings.setSettingsCards({
     businessBooks: books.renderBusinessModeCard,
     currency: currency.renderCurrencyCard,
     reminders: (ctx) => reminders.renderRemindersCard(ctx),
     smsCapture: () => sms.renderAutoSmsCard(),
-    errorReports: () => errors.renderErrorReportCard(),
-    appUpdate: (_ctx, redraw) => update.appUpdateCard(redraw),
+    errorReports: () => renderErrorReportCard(),
+    appUpdate: (_ctx, redraw) => appUpdateCard(redraw),
   });
   return settings.renderSettingsScreen;
 }
@@ -90,12 +93,14 @@ async function loadSettingsScreen(): Promise<Screen> {
 /** A screen in a chunk of its own, loaded on the first visit of its view. */
 const lazy = (load: () => Promise<Screen>, prefetch = false): LazyScreen => ({ load, prefetch });
 
-// Home, the header and the tab bar are in the start-up chunk; every other screen loads with its
-// route, and the entry form is fetched while the browser is idle after the first paint.
+// Home, the header, the tab bar (with its More menu) and the entries list are in the start-up
+// chunk; every other screen loads with its route, and the entry form is fetched while the browser is idle after the first paint.
 export const trackerRoutes: RouteTable = {
   '': renderHome,
-  txns: lazy(() => import('./shell/txns-screen').then((m) => m.renderTxnsScreen)),
-  more: lazy(() => import('./shell/more-menu').then((m) => m.renderMoreMenu)),
+  // Home's cards link into the entries list, so it is in the start-up chunk anyway.
+  txns: renderTxnsScreen,
+  // A tab of the bar, small, and where the scan entry's availability is set.
+  more: renderMoreMenu,
   add: lazy(loadEntryForm, true),
   wallets: lazy(() => import('./screens/wallets-screen').then((m) => {
     m.setGoldValueNow(goldValueNow);
@@ -196,7 +201,7 @@ export function installRoutes(): void {
   void import('./capture/reminder-schedule').then((reminders) => reminders.listenForReminderTaps());
   setScanAvailability(canScan);
   setSettingsServices({
-    stopSmsCapture: async () => { await (await import('./capture/sms-capture')).disableSmsCapture(); },
+    stopSmsCapture: async () => { await disableSmsCapture(); },
     cancelReminders: async () => { await (await import('./capture/reminder-schedule')).cancelPlannedReminders(); },
   });
   // The phone build's self-update: the banner above every view and the check.
