@@ -8,6 +8,7 @@ import { appDatabase, getSetting, type StoredRecord } from '../foundation/record
 import { isReadableRecord } from '../model/load';
 import { showToast } from '../foundation/toast';
 import type { ViewContext } from '../shell/view-context';
+import { fillFromChunk } from '../shell/router';
 import { settingsServices } from './settings-hooks';
 
 type Redraw = () => unknown;
@@ -162,8 +163,7 @@ export function loadSettingsBlock(): Promise<typeof import('./settings-block')> 
 /** A container the settings block fills once it has loaded. */
 export function settingsBlockSlot(redraw: Redraw, section: 'backup' | 'prefs' | 'all'): HTMLElement {
   const container = buildElement('div', { class: 'feature' });
-  // A failed load leaves the container empty and goes on to the error reporter.
-  void loadSettingsBlock().then((block) => block.mountSettings(container, redraw, section));
+  fillFromChunk(container, loadSettingsBlock, (block) => block.mountSettings(container, redraw, section));
   return container;
 }
 

@@ -383,15 +383,10 @@ export function mountTracker(main: HTMLElement): () => void {
 }
 
 /**
- * A section whose body loads on demand: the heading now, and the chunk's `mount`
- * fills the container when it arrives. A failed load says why and offers Try again,
- * which loads the chunk again and reloads the page when that fails too.
+ * Fills the container from a chunk when it arrives. A failed load says why and offers
+ * Try again, which loads the chunk again and reloads the page when that fails too.
  */
-export function mountFeatureSection(
-  titleKey: AppKey,
-  load: () => Promise<{ mount(container: HTMLElement): void }>,
-): Node[] {
-  const container = buildElement('div', { class: 'feature' });
+export function fillFromChunk<T>(container: HTMLElement, load: () => Promise<T>, mount: (chunk: T) => void): void {
   const failed = (): void => {
     // Offline, a part never fetched online has no copy to load: say so instead of a blank section.
     const why = navigator.onLine === false
@@ -399,10 +394,19 @@ export function mountFeatureSection(
       : buildElement('p', { class: 'muted' }, hubText('gErr_generic'));
     const retry = buildElement('button', { type: 'button', class: 'btn feature-retry', onclick: () => {
       retry.disabled = true;
-      void load().then((chunk) => { container.replaceChildren(); chunk.mount(container); }, () => reloadPage());
+      void load().then((chunk) => { container.replaceChildren(); mount(chunk); }, () => reloadPage());
     } }, pickByLanguage('আবার চেষ্টা করুন', 'Try again'));
     container.replaceChildren(why, retry);
   };
-  void load().then((chunk) => chunk.mount(container), failed);
+  void load().then(mount, failed);
+}
+
+/** A section whose body loads on demand: the heading now, and the chunk's `mount` fills the container. */
+export function mountFeatureSection(
+  titleKey: AppKey,
+  load: () => Promise<{ mount(container: HTMLElement): void }>,
+): Node[] {
+  const container = buildElement('div', { class: 'feature' });
+  fillFromChunk(container, load, (chunk) => chunk.mount(container));
   return [buildElement('h2', { class: 'section-title' }, translate(titleKey)), container];
 }
