@@ -28,6 +28,7 @@ import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateH
 import { installRateSyncJobs } from './shell/rate-jobs';
 import { setGoldSyncFigures } from './model/rate-sync';
 import { setMergeYield } from './foundation/backup-file';
+import { isNativeApp } from './foundation/native';
 import { isUntouchedDefault } from './model/load';
 import { goldSyncFigures, goldValueNow } from './model/gold';
 import { buildGoldSummaryRow } from './wealth/gold-row';
@@ -198,7 +199,7 @@ export function installRoutes(): void {
   // Drafts and reminders of the phone build; in a browser each of these finds no service and stays off.
   setDraftsCounter((entries) => pendingDrafts(entries).length);
   installSmsCaptureHooks();
-  void import('./capture/reminder-schedule').then((reminders) => reminders.listenForReminderTaps());
+  if (isNativeApp()) void import('./capture/reminder-schedule').then((reminders) => reminders.listenForReminderTaps());
   setScanAvailability(canScan);
   setSettingsServices({
     stopSmsCapture: async () => { await disableSmsCapture(); },
