@@ -17,7 +17,7 @@ import {
   partyBalances,
 } from '../src/model/ledger';
 import type { TrackerData } from '../src/model/records';
-import { report } from './measure';
+import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 
 interface PlainLine {
@@ -70,10 +70,6 @@ function baselineOf(data: TrackerData, counts: LineCounts): number {
   return out.length;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function inTurns(a: () => unknown, b: () => unknown, runs: number): [number, number] {
   for (let i = 0; i < 3; i++) {

@@ -16,3 +16,9 @@ export function report(name: string, ms: number, baselineName: string, baselineM
   const ratio = baselineMs > 0 ? ms / baselineMs : Infinity;
   console.log(`${name}: ${ms.toFixed(1)} ms; ${baselineName}: ${baselineMs.toFixed(1)} ms; ratio ${ratio.toFixed(2)}`);
 }
+
+/** The middle value (the upper middle of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

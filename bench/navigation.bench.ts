@@ -6,18 +6,12 @@
 // balance; then the heap with home painted. Each against the raw read of every
 // record (`index('updatedAt').getAll()`) in the same page and run.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import type { StoredRecord } from '../src/foundation/record-store';
-// @ts-expect-error plain JS module without types
-import { serve } from '../scripts/serve.mjs';
-import { report } from './measure';
+import { withBuiltApp } from './built-app';
+import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
-import { chromiumPath } from '../e2e/chromium';
 
 const runs = 5;
 
@@ -31,10 +25,6 @@ const stops: Stop[] = [
   { name: 'entry form #/add', hash: '#/add?type=expense&wallet=acct-5&cat=c-food&r=', ready: 'section.tf .tf-save' },
 ];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 declare global {
   interface Window { benchDb?: IDBDatabase; benchHeld?: unknown }
@@ -193,25 +183,11 @@ async function heap(page: Page, entries: number): Promise<void> {
 }
 
 export default async function run(): Promise<void> {
-  // A build of its own: browser-test runs rebuild dist-e2e and would pull it away mid-run.
-  const outDir = mkdtempSync(join(tmpdir(), 'pennora-bench-'));
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' });
-  const server = await serve({ root: outDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--disable-gpu', '--disable-quic'],
-  });
-  try {
-    const small = await navigation(browser, server.url, 10_000);
+  await withBuiltApp({}, async (browser, url) => {
+    const small = await navigation(browser, url, 10_000);
     await small.context().close();
-    const big = await navigation(browser, server.url, 50_000);
+    const big = await navigation(browser, url, 50_000);
     await save(big, 50_000);
     await heap(big, 50_000);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -4,27 +4,14 @@
 // record, reuse its ledger and context, draw a small screen, one animation frame),
 // against the raw read of the same records from IndexedDB in the same page and run.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-// @ts-expect-error plain JS module without types
-import { serve } from '../scripts/serve.mjs';
-import { report } from './measure';
+import { type Page } from 'playwright-core';
+import { withBuiltApp } from './built-app';
+import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
-import { chromiumPath } from '../e2e/chromium';
 
 const entries = 50_000;
 const runs = 7;
-
-
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function measure(page: Page): Promise<{ render: number; read: number }> {
   const renders: number[] = [];
@@ -44,19 +31,9 @@ async function measure(page: Page): Promise<{ render: number; read: number }> {
 }
 
 export default async function run(): Promise<void> {
-  // A build of its own: browser-test runs rebuild dist-e2e and would pull it away mid-run.
-  const outDir = mkdtempSync(join(tmpdir(), 'pennora-bench-'));
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' });
-  const server = await serve({ root: outDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--disable-gpu', '--disable-quic'],
-  });
-  try {
+  await withBuiltApp({}, async (browser, url) => {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    await page.goto(`${server.url}e2e/page/router.html#/`);
+    await page.goto(`${url}e2e/page/router.html#/`);
     await page.waitForFunction(() => window.routerReady);
     const records = storedRecords(seedTrackerData(entries));
     for (let i = 0; i < records.length; i += 10_000) {
@@ -66,9 +43,5 @@ export default async function run(): Promise<void> {
     const { render, read } = await measure(page);
     report(`router render, ${entries.toLocaleString('en')} entries (${stored} records), hash change to painted view`,
       render, 'raw IndexedDB read of the same records', read);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -6,16 +6,12 @@
 // - the same cold start with 50,000 entries stored, beside one raw read of every record in
 //   the same page at the same slow-down, taken after the paint.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// @ts-expect-error plain JS module without types
-import { serve } from '../scripts/serve.mjs';
-import { chromiumPath } from '../e2e/chromium';
-import { report } from './measure';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { withBuiltApp } from './built-app';
+import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
 
@@ -30,10 +26,6 @@ declare global {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Notes the time of the first frame painted after home's screen and tab bar are in place. */
 function watchHomePaint(): void {
@@ -172,30 +164,16 @@ async function coldFull(browser: Browser, origin: string): Promise<{ home: numbe
 }
 
 export default async function run(): Promise<void> {
-  // The shipped build: the test pages would change how its chunks are cut.
-  const outDir = mkdtempSync(join(tmpdir(), 'pennora-startup-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' });
-  const server = await serve({ root: outDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--disable-gpu', '--disable-quic'],
-  });
-  try {
-    const bytes = await startupScripts(browser, server.url, outDir);
+  await withBuiltApp({ shipped: true }, async (browser, url, outDir) => {
+    const bytes = await startupScripts(browser, url, outDir);
     const before = 227 * 1024;
     console.log(`start-up JavaScript to the painted home, gzip -9: ${(bytes / 1024).toFixed(1)} KB; `
       + `the single bundle before splitting: ${(before / 1024).toFixed(1)} KB; ratio ${(bytes / before).toFixed(2)}`);
-    const empty = await coldEmpty(browser, server.url);
+    const empty = await coldEmpty(browser, url);
     report(`cold start at ${slowdown}× CPU to the painted home, empty set-up database`, empty.home,
       'the start page without its scripts', empty.floor);
-    const full = await coldFull(browser, server.url);
+    const full = await coldFull(browser, url);
     report(`cold start at ${slowdown}× CPU to the painted home, ${entries.toLocaleString('en')} entries (${full.records} records)`,
       full.home, 'one raw read of every record in the same page', full.read);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -5,28 +5,15 @@
 // page, one animation frame), against the raw read of the same records from
 // IndexedDB in the same page and run.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import type { StoredRecord } from '../src/foundation/record-store';
-// @ts-expect-error plain JS module without types
-import { serve } from '../scripts/serve.mjs';
-import { report } from './measure';
+import { withBuiltApp } from './built-app';
+import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
-import { chromiumPath } from '../e2e/chromium';
 
 const entries = 50_000;
 const runs = 7;
-
-
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 declare global {
   interface Window { benchDb?: IDBDatabase }
@@ -92,19 +79,9 @@ async function rawRead(page: Page): Promise<number> {
 }
 
 export default async function run(): Promise<void> {
-  // A build of its own: browser-test runs rebuild dist-e2e and would pull it away mid-run.
-  const outDir = mkdtempSync(join(tmpdir(), 'pennora-bench-'));
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' });
-  const server = await serve({ root: outDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--disable-gpu', '--disable-quic'],
-  });
-  try {
+  await withBuiltApp({}, async (browser, url) => {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    await page.goto(`${server.url}e2e/page/test.html`);
+    await page.goto(`${url}e2e/page/test.html`);
     await page.waitForFunction(() => window.tReady);
     const records = storedRecords(seedTrackerData(entries), true);
     for (let i = 0; i < records.length; i += 10_000) await putRecords(page, records.slice(i, i + 10_000));
@@ -113,7 +90,7 @@ export default async function run(): Promise<void> {
       localStorage.setItem('amarel.lang', 'en');
     });
 
-    await page.goto(`${server.url}#/more`);
+    await page.goto(`${url}#/more`);
     await page.waitForSelector('#app main');
     // A warm-up of each, then the two in turns so both meet the same machine load.
     const warm = await timeToRows(page, -1);
@@ -128,9 +105,5 @@ export default async function run(): Promise<void> {
     }
     report(`#/txns?m=all first paint, ${entries.toLocaleString('en')} entries (${records.length} records, ${warm.rows} rows built)`,
       median(paints), 'raw IndexedDB read of the same records', median(reads));
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -151,7 +151,7 @@ describe('analytics, from the tab bar', () => {
     // A custom range shows as one button that re-opens the range sheet.
     await page.goto(`${baseUrl()}#/analytics?u=custom&at=2025-03-01&tab=report&from=2025-03-01&to=2025-03-10`);
     await page.waitForSelector('.an-range-btn');
-    expect(await page.textContent('.an-table thead')).toContain(lang === 'en' ? '19 Feb – 28 Feb' : '১৯ ফেব – ২৮ ফেব');
+    expect(await page.textContent('.an-table thead')).toContain(lang === 'en' ? '19 Feb 2025 – 28 Feb 2025' : '১৯ ফেব, ২০২৫ – ২৮ ফেব, ২০২৫');
     await page.click('.an-range-btn');
     await page.waitForSelector('.cr-sheet');
     await shoot(page, `${shots}/analytics-custom-phone-${lang}.png`, phone);

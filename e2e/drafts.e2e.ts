@@ -145,7 +145,8 @@ describe('drafts from captured SMS', () => {
     await pick(page, 'tf-category', 'Food');
     await page.click('.tf-save');
     await page.waitForSelector('.dr-screen');
-    expect(await page.evaluate(() => location.hash)).toBe('#/drafts');
+    // Back in the browser's history to the drafts entry, as it was opened (a redraw mark included).
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/drafts(\?n=\d+)?$/);
     expect((await statuses(page))['sms-1']).toBe('done');
     await page.waitForFunction(() => document.querySelector('.drafts-btn .badge')?.textContent === '2');
     expect(await page.$$eval('.dr-card', (cards) => cards.map((c) => c.getAttribute('data-id')))).toEqual(['sms-3', 'sms-2']);

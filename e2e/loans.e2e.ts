@@ -55,7 +55,9 @@ async function monthsFromToday(page: Page, n: number): Promise<string> {
 async function shortDate(page: Page, date: string, lang: 'bn' | 'en'): Promise<string> {
   return page.evaluate(([d, l]) => {
     const [y, m, day] = d.split('-').map(Number);
-    return new Intl.DateTimeFormat(l === 'bn' ? 'bn-BD' : 'en-GB', { day: 'numeric', month: 'short' }).format(new Date(y, m - 1, day));
+    // A date outside the current year carries its year.
+    const year = y === new Date().getFullYear() ? {} : { year: 'numeric' } as const;
+    return new Intl.DateTimeFormat(l === 'bn' ? 'bn-BD' : 'en-GB', { day: 'numeric', month: 'short', ...year }).format(new Date(y, m - 1, day));
   }, [date, lang] as const);
 }
 

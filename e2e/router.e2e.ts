@@ -50,8 +50,12 @@ describe('router in the browser', () => {
       await changed();
       location.hash = '#/test-form';
       await changed();
-      // Both loads finish well within this.
-      await new Promise((r) => setTimeout(r, 4000));
+      // The form's render reads after the old one's (one read at a time), so once the form is
+      // drawn the old render has had its data and made its choice.
+      await new Promise<void>((resolve) => {
+        const check = (): void => { if (window.routerT.draws['test-form']) resolve(); else requestAnimationFrame(check); };
+        check();
+      });
       const d = window.routerT.draws;
       return { appears, oldDraws: d['test-old'] ?? 0, formDraws: d['test-form'], form: !!document.getElementById('typed') };
     });
@@ -94,7 +98,8 @@ describe('router in the browser', () => {
     const { page, close } = await open('#/test-form?edit=1');
     await page.fill('#typed', '12');
     expect(await page.evaluate(() => window.routerT.finishBackground(true))).toBe(true);
-    await page.waitForTimeout(500);
+    // A redraw, had one started, reads the store first: a whole read queued after it ends later.
+    await page.evaluate(() => window.routerT.readAll());
     expect(await page.inputValue('#typed')).toBe('12');
     expect(await draws(page, 'test-form')).toBe(1);
 

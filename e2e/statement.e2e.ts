@@ -79,7 +79,7 @@ describe('a bank statement file', () => {
     expect(await page.textContent('.sti-counts')).toBe('4 lines · 1 already in Pennora · 3 new');
     expect(await page.$$eval('.sti-new .sti-desc', (els) => els.map((e) => e.textContent))).toEqual(['Shwapno, Gulshan', 'Salary March', 'SMS fee']);
     expect(await page.textContent('.sti-known summary')).toBe('Already in Pennora (1)');
-    expect(await page.textContent('.sti-balance')).toBe('✓ Balance on 6 Mar matches the statement');
+    expect(await page.textContent('.sti-balance')).toBe('✓ Balance on 6 Mar 2024 matches the statement');
     expect(await page.textContent('.sti-add')).toBe('Add 3');
 
     await page.click('.sti-add');
@@ -123,7 +123,7 @@ describe('a bank statement file', () => {
     expect(scripts.length).toBeGreaterThan(loadedBefore);
     expect(await page.textContent('.sti-counts')).toBe('3 lines · 1 already in Pennora · 2 new');
     expect(await page.$$eval('.sti-new .sti-amt', (els) => els.map((e) => e.textContent))).toEqual(['+৳2,000.00', '−৳350.00']);
-    expect(await page.textContent('.sti-balance')).toBe('✓ Balance on 7 Mar matches the statement');
+    expect(await page.textContent('.sti-balance')).toBe('✓ Balance on 7 Mar 2024 matches the statement');
 
     await page.click('.sti-add');
     await page.waitForFunction((id) => location.hash.startsWith(`#/wallet/${id}?r=`), wallet);

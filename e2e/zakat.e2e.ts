@@ -178,7 +178,7 @@ describe('zakat as a user meets it', () => {
     });
     await page.fill('.zk-hawl', hawl);
     await page.waitForFunction(() => document.querySelector('.zk-hawl-line')?.textContent?.startsWith('Next zakat date:'));
-    expect(await text(page, '.zk-hawl-line')).toMatch(/^Next zakat date: \d+ \w+ \(\d+ [A-Za-z' -]+ 14\d\d\) · in 3\d\d days$/);
+    expect(await text(page, '.zk-hawl-line')).toMatch(/^Next zakat date: \d+ \w+( \d{4})? \(\d+ [A-Za-z' -]+ 14\d\d\) · in 3\d\d days$/);
     await expect.poll(() => storedData(page, 'kasso-zakat')).toMatchObject({ hawl });
     await shootAll(page, 'paid');
     expect(await page.inputValue('.zk-hawl')).toBe(hawl);

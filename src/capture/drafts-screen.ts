@@ -15,6 +15,7 @@ import { setDraftsBadge } from '../shell/mobile-header';
 import { SHARED_KEY } from '../shell/startup';
 import type { ViewContext } from '../shell/view-context';
 import { formatShortDate, localName, parseRoute, routePrefix } from '../shell/view-helpers';
+import { onGuardedClick } from '../shell/write-button';
 import { draftsWithinDays, pendingDrafts, setDraftsStatus, setDraftStatus, type PendingDraft } from './drafts';
 import { messageAccounts } from './import-screen';
 import { findDuplicateEntry, guessMessageAccount } from './message-match';
@@ -189,15 +190,12 @@ function filterBar(pending: readonly PendingDraft[], shown: readonly PendingDraf
 
 function scanButton(ctx: ViewContext): HTMLButtonElement {
   const button = buildElement('button', { type: 'button', class: 'btn ghost dr-scan' }, `🔄 ${translate('scanInbox')}`);
-  button.addEventListener('click', () => {
-    if (button.disabled) return;
-    button.disabled = true;
-    void scanInbox().then((added) => {
-      showToast(added > 0 ? fillTemplate(translate('draftsAdded'), { n: localizeDigits(added) }) : translate('draftsNone'));
-      // A fresh query value draws the list again, of every day, even where nothing was added.
-      if (button.isConnected) ctx.go(draftsHash(0, true));
-    });
-  });
+  onGuardedClick(button, () => scanInbox().then((added) => {
+    showToast(added > 0 ? fillTemplate(translate('draftsAdded'), { n: localizeDigits(added) }) : translate('draftsNone'));
+    // A fresh query value draws the list again, of every day, even where nothing was added.
+    if (button.isConnected) ctx.go(draftsHash(0, true));
+    return 'done';
+  }));
   return button;
 }
 

@@ -95,19 +95,11 @@ export function partyDueDate(personId: string, entries: readonly Txn[]): string 
   for (const entry of entries) {
     if (entry.partyId !== personId || (entry.type !== 'gave' && entry.type !== 'got')) continue;
     if (!isValidDate(entry.dueDate)) continue;
-    if (!latest || entry.date > latest.date || (entry.date === latest.date && num(entry.createdAt) > num(latest.createdAt))) {
+    if (!latest || entry.date > latest.date || (entry.date === latest.date && entry.createdAt > latest.createdAt)) {
       latest = entry;
     }
   }
   return latest?.dueDate;
-}
-
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The ledger the reminders read: entries and openings, invoices, card instalment lines up to today. */
@@ -126,7 +118,7 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
   const home = currentCurrency().code;
   const pick = (key: ReminderTextKey): string => reminderTexts[key][language === 'bn' ? 'bn' : 'en'];
   const money = (minor: number, code?: string): string =>
-    formatMoney(Math.round(num(minor)), language, true, code || home);
+    formatMoney(Math.round(minor), language, true, code || home);
   const three = language === 'bn' ? toBengaliDigits('3') : '3';
   const planned: Reminder[] = [];
 
@@ -144,7 +136,7 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
     if (card.kind !== 'card' || !live(card)) continue;
     const status = cardStatus(card, postings, today, data.txns);
     if (!status || !(status.dueRemaining > 0)) continue;
-    const values = { name: text(card.name), amt: money(status.dueRemaining, card.ccy), days: three };
+    const values = { name: card.name, amt: money(status.dueRemaining, card.ccy), days: three };
     const body = fillTemplate(pick('cardBody'), values);
     for (const [n, key] of [[-3, 'cardSoon'], [0, 'cardToday'], [1, 'cardLate']] as const) {
       add(`card:${card.id}:${status.dueDate}:${offset(n)}`, addDays(status.dueDate, n), fillTemplate(pick(key), values), body,
@@ -158,8 +150,8 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
     const status = loanStatus(loan, data.txns, postings, today);
     const due = status?.nextDue;
     if (!status || !due) continue;
-    const emi = num(loanTermsOf(loan)?.emi);
-    const values = { name: text(loan.name), amt: money(Math.min(emi, status.owed + status.nextInterest), loan.ccy), days: three };
+    const emi = loanTermsOf(loan)?.emi ?? 0;
+    const values = { name: loan.name, amt: money(Math.min(emi, status.owed + status.nextInterest), loan.ccy), days: three };
     const body = fillTemplate(pick('emiBody'), values);
     for (const [n, key] of [[-3, 'emiSoon'], [0, 'emiToday'], [1, 'emiLate']] as const) {
       add(`emi:${loan.id}:${due}:${offset(n)}`, addDays(due, n), fillTemplate(pick(key), values), body, `#/loan/${loan.id}`);
@@ -173,7 +165,7 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
     if (!terms) continue;
     const status = depositStatus(deposit, data.txns, postings, today);
     if (!status || status.closed) continue;
-    const values = { name: text(deposit.name), amt: money(num(terms.amount), deposit.ccy), days: three };
+    const values = { name: deposit.name, amt: money(terms.amount, deposit.ccy), days: three };
     const body = fillTemplate(pick('depBody'), values);
     const route = `#/deposit/${deposit.id}`;
     if (status.nextDue) {
@@ -193,7 +185,7 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
     if (!isValidDate(invoice.dueDate)) continue;
     const status = invoiceStatus(invoice, data.txns, accounts, today);
     if (!(status.due > 0)) continue;
-    const values = { name: text(parties.get(invoice.partyId)?.name), no: text(invoice.number), amt: money(status.due) };
+    const values = { name: parties.get(invoice.partyId)?.name ?? '', no: invoice.number, amt: money(status.due) };
     const body = fillTemplate(pick('invBody'), values);
     for (const [n, key] of [[0, 'invToday'], [3, 'invLate']] as const) {
       add(`inv:${invoice.id}:${invoice.dueDate}:${offset(n)}`, addDays(invoice.dueDate, n), fillTemplate(pick(key), values), body,
@@ -208,7 +200,7 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
     if (balance === 0) continue;
     const due = partyDueDate(person.id, data.txns);
     if (!due) continue;
-    const values = { name: text(person.name), amt: money(Math.abs(balance)) };
+    const values = { name: person.name, amt: money(Math.abs(balance)) };
     const keys = balance > 0
       ? (['getTomorrow', 'getToday', 'getLate'] as const)
       : (['payTomorrow', 'payToday', 'payLate'] as const);
@@ -221,11 +213,11 @@ export function buildReminders(data: TrackerData, now: Date | number = new Date(
   // Recurring entries the user posts by hand: today's when still due, and the next one.
   const categories = new Map(data.categories.map((c) => [c.id, c]));
   for (const rule of data.recurring) {
-    if (rule.auto === true || rule.paused === true || !rule.tpl || typeof rule.tpl !== 'object') continue;
+    if (rule.auto === true || rule.paused === true || !rule.tpl) continue;
     const tpl = rule.tpl;
     const category = tpl.categoryId ? categories.get(tpl.categoryId) : undefined;
-    const name = text(tpl.note).trim() || (category ? text(language === 'bn' ? category.bn : category.en) : '');
-    const values = { name, amt: money(num(tpl.amount), accounts.get(tpl.accountId)?.ccy) };
+    const name = (tpl.note ?? '').trim() || (category ? (language === 'bn' ? category.bn : category.en) : '');
+    const values = { name, amt: money(tpl.amount, accounts.get(tpl.accountId)?.ccy) };
     const title = fillTemplate(pick('recToday'), values);
     const body = fillTemplate(pick('recBody'), values);
     const dates: string[] = [];

@@ -4,11 +4,11 @@
 import { exportBackupFile, mergeBackup, parseBackupFile, type BackupSnapshot } from '../foundation/backup-file';
 import { buildElement } from '../foundation/element';
 import { currentLanguage, fillTemplate, hubText, localizeDigits, translate } from '../foundation/i18n';
-import { appDatabase, getSetting, type StoredRecord } from '../foundation/record-store';
-import { isReadableRecord } from '../model/load';
+import { getSetting } from '../foundation/record-store';
 import { showToast } from '../foundation/toast';
 import type { ViewContext } from '../shell/view-context';
 import { fillFromChunk } from '../shell/router';
+import { mergeCounted, restoredText } from './restore-count';
 import { settingsServices } from './settings-hooks';
 
 type Redraw = () => unknown;
@@ -47,30 +47,10 @@ export async function restoreBackupText(text: string, steps: RestoreSteps): Prom
   }
   if (!steps.confirm(snapshot)) return { kind: 'cancelled' };
   try {
-    const unreadable = snapshot.records.filter((r) => !isReadableRecord(r));
-    const before = await storedCopies(unreadable);
-    const result = await (steps.merge ?? mergeBackup)(snapshot);
-    const after = await storedCopies(unreadable);
-    // Stored by this restore: the store holds the file's copy now and did not before.
-    const stored = unreadable.filter((_, i) => after[i] && !before[i]).length;
-    return { kind: 'restored', records: result.added + result.updated, unreadable: stored };
+    return { kind: 'restored', ...(await mergeCounted(snapshot, steps.merge)) };
   } catch (error) {
     return { kind: 'failed', code: error instanceof Error ? error.message : 'merge' };
   }
-}
-
-/** For each record, whether the store holds exactly that copy of it. */
-async function storedCopies(records: readonly StoredRecord[]): Promise<boolean[]> {
-  const now = await Promise.all(records.map((r) => appDatabase.get(r.id)));
-  return records.map((r, i) => now[i]?.updatedAt === r.updatedAt && now[i]?.deviceId === r.deviceId);
-}
-
-/** The restore's toast: how many records it stored, and how many of them cannot be read. */
-export function restoredText(outcome: { records: number; unreadable: number }): string {
-  const stored = recordsText(hubText('restored'), outcome.records);
-  if (outcome.unreadable === 0) return stored;
-  const stop = currentLanguage() === 'bn' ? '।' : '.';
-  return `${stored}${stop} ${fillTemplate(translate('restoreUnreadable'), { n: localizeDigits(outcome.unreadable) })}`;
 }
 
 function confirmRestore(snapshot: BackupSnapshot): boolean {

@@ -120,7 +120,7 @@ beforeEach(() => {
   vi.mocked(backupNow).mockResolvedValue(runResult);
   vi.mocked(backupNowInteractive).mockResolvedValue(runResult);
   vi.mocked(openCloudStore).mockResolvedValue(store);
-  vi.mocked(restoreCloudBackup).mockResolvedValue({ added: 4, updated: 3, skipped: 2 } as never);
+  vi.mocked(restoreCloudBackup).mockResolvedValue({ records: 7, unreadable: 0 });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -390,6 +390,12 @@ describe('cloud backup card', () => {
     rows[1].click();
     await vi.waitFor(() => expect(toasts()).toEqual(['Restored: 7 records']));
     expect(restoreCloudBackup).toHaveBeenCalledWith('f2', promptRecoveryCode);
+    // Records it stored that the app cannot read are counted, as the file restore does.
+    vi.mocked(restoreCloudBackup).mockResolvedValue({ records: 7, unreadable: 2 });
+    rows[1].click();
+    await vi.waitFor(() => expect(toasts()).toEqual([
+      'Restored: 7 records', 'Restored: 7 records. 2 records could not be read and are not shown.',
+    ]));
   });
 
   it.each<[string, () => void]>([

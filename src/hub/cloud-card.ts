@@ -20,9 +20,10 @@ import {
 import { backupNowWithToast, cloudErrorMessage, formatBackupTime } from './cloud-text';
 import type { CloudAccount, CloudFile, CloudProviderId, CloudStatus } from './cloud-types';
 import { loadLocalDataKey } from './data-key';
+import { restoredText, type RestoreCount } from './restore-count';
 
-function restoredToast(result: { added: number; updated: number }): void {
-  showToast(`${hubText('restored')}: ${localizeDigits(result.added + result.updated)} ${hubText('records')}`);
+function restoredToast(result: RestoreCount): void {
+  showToast(restoredText(result));
 }
 
 function fileTime(file: CloudFile): string {

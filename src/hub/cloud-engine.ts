@@ -1,7 +1,7 @@
 // The cloud backup engine: one backup run into the shared pool of the signed-in account,
 // encryption on and off with the key file, unlocking a device with the recovery code,
 // restoring one file, pulling the other devices' newest files, and the status screens draw.
-import { buildBackupSnapshot, mergeBackup, parseBackupFile, type MergeResult } from '../foundation/backup-file';
+import { buildBackupSnapshot, mergeBackup, parseBackupFile, type BackupSnapshot, type MergeResult } from '../foundation/backup-file';
 import { appDatabase, getDeviceId, getSetting, setSetting, type DbHandle } from '../foundation/record-store';
 import {
   decryptBackup, encryptBackup, keyIdOf, newDataKey, parseEncryptedBackup, parseKeyFile, unwrapDataKey,
@@ -14,6 +14,7 @@ import {
   type CloudStatus, type CodePrompt, type LocalDataKey,
 } from './cloud-types';
 import { clearLocalDataKey, loadLocalDataKey, storeLocalDataKey } from './data-key';
+import { mergeCounted, type RestoreCount } from './restore-count';
 
 /** How many of the pool's newest files a run leaves: two weeks of one device's days. */
 export const keptBackupCount = 14;
@@ -352,6 +353,11 @@ export async function unlockWithRecoveryCode(store: BackupStore, prompt?: CodePr
 /** Merges one cloud file into the records, asking for the code when its key is not held. */
 export async function restoreCloudFile(store: BackupStore, fileId: string, db: DbHandle = appDatabase,
   prompt?: CodePrompt | null): Promise<MergeResult> {
+  return mergeBackup(await readCloudFile(store, fileId, prompt), db);
+}
+
+/** Downloads, opens (asking for the code when the key is not held) and checks one backup file. */
+async function readCloudFile(store: BackupStore, fileId: string, prompt?: CodePrompt | null): Promise<BackupSnapshot> {
   let text = await store.download(fileId);
   const envelope = parseEncryptedBackup(text);
   if (envelope) {
@@ -363,7 +369,7 @@ export async function restoreCloudFile(store: BackupStore, fileId: string, db: D
     if (!key) throw new Error('needs-code');
     text = await decryptBackup(envelope, key);
   }
-  return mergeBackup(await parseBackupFile(text), db);
+  return parseBackupFile(text);
 }
 
 /** Merges the newest unseen file of every other device; returns the records added or updated. */
@@ -459,8 +465,8 @@ export async function listCloudBackups(): Promise<CloudFile[]> {
 }
 
 /** Restores one cloud file of the signed-in account. */
-export async function restoreCloudBackup(fileId: string, prompt?: CodePrompt | null): Promise<MergeResult> {
-  return restoreCloudFile(await openCloudStore(), fileId, appDatabase, prompt);
+export async function restoreCloudBackup(fileId: string, prompt?: CodePrompt | null): Promise<RestoreCount> {
+  return mergeCounted(await readCloudFile(await openCloudStore(), fileId, prompt));
 }
 
 /** What the cloud screens show; may ask the provider for a silent token. */

@@ -82,17 +82,8 @@ export interface BalancePoint {
 /** The most days `listDays` returns. */
 export const maxListedDays = 4000;
 
-// Merged records were checked by nobody: a missing amount counts as 0.
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function neg(value: number): number {
   return 0 - value; // never −0
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 const cardEmiPrefix = 'cardemi-';
@@ -122,20 +113,20 @@ export function analyticsLines(
     const type = txn.type;
     if (type !== 'expense' && type !== 'income' && type !== 'refund' && type !== 'transfer') continue;
     const { home, fee } = homeAmount(txn, byId);
-    const base = { date: text(txn.date), txn, wallet: text(txn.accountId) };
+    const base = { date: txn.date, txn, wallet: txn.accountId };
     switch (type) {
       case 'expense':
-        out.push({ ...base, categoryId: text(txn.categoryId), kind: 'expense', type: 'expense', amount: home });
+        out.push({ ...base, categoryId: txn.categoryId ?? '', kind: 'expense', type: 'expense', amount: home });
         break;
       case 'refund':
-        out.push({ ...base, categoryId: text(txn.categoryId), kind: 'expense', type: 'refund', amount: neg(home) });
+        out.push({ ...base, categoryId: txn.categoryId ?? '', kind: 'expense', type: 'refund', amount: neg(home) });
         break;
       case 'income':
-        out.push({ ...base, categoryId: text(txn.categoryId), kind: 'income', type: 'income', amount: home });
+        out.push({ ...base, categoryId: txn.categoryId ?? '', kind: 'income', type: 'income', amount: home });
         break;
       case 'transfer': {
         if (fee !== 0) out.push({ ...base, categoryId: feeCategoryId, kind: 'expense', type: 'expense', amount: fee });
-        const interest = num(txn.interest);
+        const interest = txn.interest ?? 0;
         if (interest !== 0) {
           out.push({ ...base, categoryId: loanInterestCategoryId, kind: 'expense', type: 'expense', amount: interest });
         }
@@ -153,9 +144,9 @@ export function analyticsLines(
       categoryId: p.key.slice(categoryKeyPrefix.length),
       kind: 'expense',
       type: 'expense',
-      amount: num(p.amount),
+      amount: p.amount,
       date: p.date,
-      wallet: txn ? text(txn.accountId) : '',
+      wallet: txn ? txn.accountId : '',
     };
     if (txn) line.txn = txn;
     out.push(line);
@@ -215,12 +206,12 @@ export function lineMatchesFilter(
   const wanted = filter.text.trim().toLowerCase();
   if (wanted !== '') {
     const txn = line.txn;
-    const party = text(txn?.partyId);
+    const party = txn?.partyId ?? '';
     const main = mainMapOf(categories).get(line.categoryId);
     const haystack = [
-      text(txn?.note), text(txn?.ref), party ? personName(party) : '',
+      txn?.note ?? '', txn?.ref ?? '', party ? personName(party) : '',
       recordName(line.categoryId), main !== undefined && main !== line.categoryId ? recordName(main) : '',
-      recordName(line.wallet), txn?.toAccountId ? recordName(text(txn.toAccountId)) : '',
+      recordName(line.wallet), txn?.toAccountId ? recordName(txn.toAccountId) : '',
     ].join(' ').toLowerCase();
     if (!haystack.includes(wanted)) return false;
   }
@@ -297,11 +288,11 @@ export function balanceTrend(
   chosen.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   let i = 0;
   let sum = 0;
-  while (i < chosen.length && chosen[i].date < from) sum += num(chosen[i++].amount);
+  while (i < chosen.length && chosen[i].date < from) sum += chosen[i++].amount;
   const opening = sum;
   const out: BalancePoint[] = [];
   for (const date of dates) {
-    while (i < chosen.length && chosen[i].date <= date) sum += num(chosen[i++].amount);
+    while (i < chosen.length && chosen[i].date <= date) sum += chosen[i++].amount;
     out.push({ date, balance: sum });
   }
   return { opening, points: out };

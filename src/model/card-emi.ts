@@ -8,6 +8,7 @@ import { scaleExact } from './exact';
 import {
   accountsById,
   feeCategoryId,
+  foreignCcyOf,
   homeAmount,
   loanInterestCategoryId,
   type AccountsById,
@@ -41,10 +42,6 @@ export interface CardEmiPlan {
   remainingToPay: number;
 }
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function neg(value: number): number {
   return 0 - value; // never −0
 }
@@ -56,10 +53,10 @@ function neg(value: number): number {
  */
 export function instalmentSchedule(amount: number, ratePct: number, months: number): InstalmentRow[] {
   const rows: InstalmentRow[] = [];
-  const n = Math.trunc(num(months));
-  if (n < 1) return rows;
-  const total = num(amount);
-  const pct = num(ratePct) > 0 ? num(ratePct) : 0;
+  const n = Math.trunc(months);
+  if (!(n >= 1)) return rows;
+  const total = amount;
+  const pct = ratePct > 0 ? ratePct : 0;
   // 1 − (1 + r)^−n, the annuity's denominator; r = pct ÷ 1200.
   const annuity = pct > 0 ? 1 - Math.pow(1 + pct / 1200, -n) : 0;
   const withInterest = pct > 0 && annuity > 0 && Number.isFinite(annuity);
@@ -82,9 +79,7 @@ export function instalmentSchedule(amount: number, ratePct: number, months: numb
 export function planMonths(txn: Txn): number | undefined {
   if (txn.type !== 'expense' && txn.type !== 'transfer') return undefined;
   const months = txn.cardEmi;
-  if (typeof months !== 'number' || !Number.isFinite(months)) return undefined;
-  const n = Math.trunc(months);
-  return n >= 1 && n <= maxCardEmiMonths ? n : undefined;
+  return months !== undefined && months >= 1 && months <= maxCardEmiMonths ? months : undefined;
 }
 
 /** The card's plans as of the date, latest purchase first; empty for an account that is not a card with terms. */
@@ -96,8 +91,8 @@ export function cardEmiPlans(card: Account, entries: readonly Txn[], date: strin
     if (txn.accountId !== card.id || !(txn.date <= date)) continue;
     const months = planMonths(txn);
     if (months === undefined) continue;
-    const amount = num(txn.amount);
-    const rate = num(txn.cardEmiRate);
+    const amount = txn.amount;
+    const rate = txn.cardEmiRate ?? 0;
     const schedule = instalmentSchedule(amount, rate, months);
     const billed = Math.min(months, countStatementsBetween(terms.statementDay, txn.date, date));
     let principalBilled = 0;
@@ -120,7 +115,7 @@ export function cardEmiPlans(card: Account, entries: readonly Txn[], date: strin
       monthly: schedule[0].interest + schedule[0].principal,
       unbilled: amount - principalBilled,
       rate,
-      fee: num(txn.cardEmiFee),
+      fee: txn.cardEmiFee ?? 0,
       interestTotal,
       interestBilled,
       remainingToPay,
@@ -138,9 +133,8 @@ export function cardEmiPlans(card: Account, entries: readonly Txn[], date: strin
 type LineValuer = (native: number) => { amount: number; fx?: number };
 
 function lineValuer(txn: Txn, card: Account, byId: AccountsById): LineValuer {
-  const foreign = typeof card.ccy === 'string' && card.ccy !== '';
-  if (!foreign) return (native) => ({ amount: native });
-  const price = num(txn.amount);
+  if (foreignCcyOf(card) === undefined) return (native) => ({ amount: native });
+  const price = txn.amount;
   const home = homeAmount(txn, byId).home;
   return (native) => ({ amount: price === 0 ? 0 : scaleExact(native, home, price), fx: native });
 }
@@ -174,11 +168,11 @@ export function cardEmiPostings(accounts: readonly Account[], entries: readonly 
     if (!card || !terms) continue;
     const cardKey = `acct:${card.id}`;
     const valuer = lineValuer(txn, card, byId);
-    const fee = num(txn.cardEmiFee);
+    const fee = txn.cardEmiFee ?? 0;
     if (fee !== 0) pushPair(out, `cardemi-fee:${txn.id}`, txn.date, feeKey, cardKey, fee, valuer);
-    const rate = num(txn.cardEmiRate);
+    const rate = txn.cardEmiRate ?? 0;
     if (!(rate > 0)) continue;
-    const schedule = instalmentSchedule(num(txn.amount), rate, months);
+    const schedule = instalmentSchedule(txn.amount, rate, months);
     const statements = nextStatementDates(terms.statementDay, txn.date, months);
     for (let i = 0; i < schedule.length; i++) {
       const interest = schedule[i].interest;

@@ -14,22 +14,18 @@ export interface InvoiceTotals {
   total: number;
 }
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** Quantity × unit price, exact, rounded half up. */
 export function lineAmount(item: Pick<InvoiceItem, 'qty' | 'price'>): number {
-  return multiplyExact(num(item.qty), num(item.price));
+  return multiplyExact(item.qty, item.price);
 }
 
 /** Subtotal, the discount (capped at the subtotal), the taxable amount, the tax and the total. */
 export function invoiceTotals(invoice: Pick<Invoice, 'items' | 'discount' | 'taxPct'>): InvoiceTotals {
   let subtotal = 0;
-  for (const item of Array.isArray(invoice.items) ? invoice.items : []) subtotal += lineAmount(item);
-  const discount = Math.min(num(invoice.discount), subtotal);
+  for (const item of invoice.items) subtotal += lineAmount(item);
+  const discount = Math.min(invoice.discount ?? 0, subtotal);
   const taxable = subtotal - discount;
-  const pct = num(invoice.taxPct);
+  const pct = invoice.taxPct ?? 0;
   const tax = pct === 0 ? 0 : scaleExact(taxable, pct, 100);
   return { subtotal, discount, taxable, tax, total: taxable + tax };
 }
@@ -41,7 +37,7 @@ export function invoiceTotals(invoice: Pick<Invoice, 'items' | 'discount' | 'tax
 export function invoicePaidAmount(invoice: Pick<Invoice, 'id'>, entries: readonly Txn[], accounts: AccountsById): number {
   let paid = 0;
   for (const txn of entries) {
-    if (txn.type === 'got' && txn.invoiceId === invoice.id) paid += num(homeAmount(txn, accounts).home);
+    if (txn.type === 'got' && txn.invoiceId === invoice.id) paid += homeAmount(txn, accounts).home;
   }
   return paid;
 }

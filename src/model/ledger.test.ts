@@ -26,6 +26,7 @@ import {
   type Posting,
 } from './ledger';
 import type { Account, ExchangeRate, Txn } from './records';
+import { readMergedTxns } from './test-fixtures';
 
 function acct(id: string, extra: Partial<Account> = {}): Account {
   return { id, name: id, kind: 'bank', opening: 0, openingDate: '2024-01-01', archived: false, ...extra };
@@ -202,13 +203,15 @@ describe('txnPostings', () => {
     expect(bal.get('bank')).toBe(-620_000);
   });
 
-  it('posts nothing for an unknown entry type and tolerates missing fields', () => {
+  it('posts nothing for an unknown entry type, and an entry without an amount never reaches it', () => {
     const odd = { ...txn({ type: 'expense', amount: 1, accountId: 'bank' }), type: 'bogus' } as unknown as Txn;
     expect(txnPostings(odd, byId)).toEqual([]);
-    const broken = { id: 'x', createdAt: 0, date: '2024-01-01', type: 'expense', accountId: 'nowhere' } as unknown as Txn;
-    expect(lines(txnPostings(broken, byId))).toEqual([
-      ['cat:', 0],
-      ['acct:nowhere', 0],
+    // Missing fields are the reader's to settle: such an entry is left out of the snapshot.
+    expect(readMergedTxns([{ date: '2024-01-01', type: 'expense', accountId: 'nowhere' }])).toEqual([]);
+    const noCategory = txn({ type: 'expense', amount: 7, accountId: 'nowhere' });
+    expect(lines(txnPostings(noCategory, byId))).toEqual([
+      ['cat:', 7],
+      ['acct:nowhere', -7],
     ]);
   });
 });

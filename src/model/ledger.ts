@@ -5,16 +5,18 @@
 // history lives in rate-history.ts and is offered from here too.
 //
 // Everything is a pure function of its arguments, rebuilt on every render.
-// Records that arrived by merge were validated by nobody: a missing amount
-// or rate counts as 0, so a malformed record gives a 0 line, never a throw.
+// Its records come through the loader's readers, so their fields hold what
+// their types say; an unknown entry type still posts nothing.
 
 import { multiplyExact, scaleExact } from './exact';
+import { foreignCcyOf } from './rate-history';
 import type { Account, Txn } from './records';
 
 export { maxAmount, maxRate, personalBookId, businessBookId } from './records';
 export {
   automaticRateAt,
   buildRateHistory,
+  foreignCcyOf,
   manualRateOffset,
   openingRateAt,
   rateOn,
@@ -48,23 +50,12 @@ export interface LedgerView {
   rateNow: (ccy: string) => number | undefined;
 }
 
-/** A finite number, else 0: what a missing amount counts as. */
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function neg(value: number): number {
   return 0 - value; // never −0
 }
 
 function isRate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-/** A foreign currency code, or undefined for the home currency. */
-function foreignCcy(account: Account | undefined): string | undefined {
-  const ccy = account?.ccy;
-  return typeof ccy === 'string' && ccy !== '' ? ccy : undefined;
 }
 
 export function accountsById(accounts: readonly Account[]): Map<string, Account> {
@@ -75,10 +66,9 @@ export function accountsById(accounts: readonly Account[]): Map<string, Account>
 
 /** amount × rate, exact, rounded half toward +∞. A missing rate counts as 0. */
 export function convertAmount(amount: number, rate: number | undefined): number {
-  const a = num(amount);
-  const r = num(rate);
-  if (a === 0 || r === 0) return 0;
-  return multiplyExact(a, r);
+  // Rates come from rate tables and form fields as well as read entries.
+  if (amount === 0 || rate === undefined || !Number.isFinite(rate) || rate === 0) return 0;
+  return multiplyExact(amount, rate);
 }
 
 /** The native amount of a line: `fx` when present, else `amount`. */
@@ -99,8 +89,7 @@ function homeOf(
 ): number {
   if (source === undefined) return amount;
   if (isTransfer && dest === undefined) {
-    const toAmount = txn.toAmount;
-    return typeof toAmount === 'number' && Number.isFinite(toAmount) ? toAmount : convertAmount(amount, txn.rate);
+    return txn.toAmount ?? convertAmount(amount, txn.rate);
   }
   return convertAmount(amount, txn.rate);
 }
@@ -115,12 +104,12 @@ function feeOf(fee: number, amount: number, source: string | undefined, home: nu
 
 /** The entry's amount and fee in home-currency minor units. */
 export function homeAmount(txn: Txn, accounts: AccountsById): { home: number; fee: number } {
-  const source = foreignCcy(accounts.get(txn.accountId));
+  const source = foreignCcyOf(accounts.get(txn.accountId));
   const isTransfer = txn.type === 'transfer';
-  const dest = isTransfer ? foreignCcy(accounts.get(txn.toAccountId ?? '')) : undefined;
-  const amount = num(txn.amount);
+  const dest = isTransfer ? foreignCcyOf(accounts.get(txn.toAccountId ?? '')) : undefined;
+  const amount = txn.amount;
   const home = homeOf(txn, isTransfer, amount, source, dest);
-  return { home, fee: feeOf(num(txn.fee), amount, source, home) };
+  return { home, fee: feeOf(txn.fee ?? 0, amount, source, home) };
 }
 
 // ---------------------------------------------------------------- postings
@@ -155,7 +144,7 @@ class LineContext {
   constructor(private readonly accounts?: AccountsById) {}
 
   add(account: Account): AccountInfo {
-    const info = { key: 'acct:' + account.id, ccy: foreignCcy(account) };
+    const info = { key: 'acct:' + account.id, ccy: foreignCcyOf(account) };
     this.infos.set(account.id, info);
     return info;
   }
@@ -187,7 +176,7 @@ function pushTxnPostings(out: Posting[], txn: Txn, ctx: LineContext): void {
   const from = ctx.account(txn.accountId);
   const source = from.ccy;
   const acctKey = from.key;
-  const amount = num(txn.amount);
+  const amount = txn.amount;
 
   switch (txn.type) {
     case 'expense': {
@@ -229,13 +218,12 @@ function pushTxnPostings(out: Posting[], txn: Txn, ctx: LineContext): void {
       const to = ctx.account(txn.toAccountId);
       const dest = to.ccy;
       const h = homeOf(txn, true, amount, source, dest);
-      const received =
-        typeof txn.toAmount === 'number' && Number.isFinite(txn.toAmount) ? txn.toAmount : amount;
+      const received = txn.toAmount ?? amount;
       out.push(
         line(id, date, to.key, h, fxIf(dest, received)),
         line(id, date, acctKey, neg(h), fxIf(source, neg(amount))),
       );
-      const fee = num(txn.fee);
+      const fee = txn.fee ?? 0;
       if (fee !== 0) {
         const f = feeOf(fee, amount, source, h);
         out.push(
@@ -243,7 +231,7 @@ function pushTxnPostings(out: Posting[], txn: Txn, ctx: LineContext): void {
           line(id, date, acctKey, neg(f), fxIf(source, neg(fee))),
         );
       }
-      const interest = num(txn.interest);
+      const interest = txn.interest ?? 0;
       if (interest !== 0) {
         out.push(
           line(id, date, ctx.cat.get(loanInterestCategoryId), interest),
@@ -265,7 +253,7 @@ export function txnPostings(txn: Txn, accounts: AccountsById): Posting[] {
 }
 
 function pushOpeningPostings(out: Posting[], account: Account, info: AccountInfo): void {
-  const opening = num(account.opening);
+  const opening = account.opening;
   if (opening === 0) return;
   const ccy = info.ccy;
   const txnId = openingTxnPrefix + account.id;
@@ -378,7 +366,7 @@ function valueInHome(
   homeBalances?: ReadonlyMap<string, number>,
 ): number {
   const balance = balances.get(account.id) ?? 0;
-  const ccy = foreignCcy(account);
+  const ccy = foreignCcyOf(account);
   if (ccy === undefined) return balance;
   const rate = rateNow?.(ccy);
   if (isRate(rate)) return convertAmount(balance, rate);
@@ -423,7 +411,7 @@ export function netWorth(
     } else others.push(account);
   }
   const total = totalInHome(others, view.bal, view.rateNow, view.home);
-  return hasGold && goldValueNow ? total + num(goldValueNow()) : total;
+  return hasGold && goldValueNow ? total + goldValueNow() : total;
 }
 
 // -------------------------------------------------------- small operations
@@ -438,7 +426,7 @@ export function compareTxnsNewestFirst(a: Txn, b: Txn): number {
     if (tb === '') return -1;
     return ta < tb ? 1 : -1;
   }
-  return num(b.createdAt) - num(a.createdAt);
+  return b.createdAt - a.createdAt;
 }
 
 /** True when nothing is selected, else when the entry carries a selected tag. */

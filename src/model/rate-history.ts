@@ -26,9 +26,9 @@ function isRate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
-function foreignCcy(account: Account): string | undefined {
-  const ccy = account.ccy;
-  return typeof ccy === 'string' && ccy !== '' ? ccy : undefined;
+/** A foreign currency code, or undefined for the home currency. */
+export function foreignCcyOf(account: Pick<Account, 'ccy'> | undefined): string | undefined {
+  return account?.ccy || undefined;
 }
 
 function byDateThenAt(a: RateObservation, b: RateObservation): number {
@@ -175,7 +175,7 @@ export function buildRateHistory(
   // Account id → foreign currency; home-currency and unknown accounts are absent.
   const foreign = new Map<string, string>();
   for (const account of accounts) {
-    const ccy = foreignCcy(account);
+    const ccy = foreignCcyOf(account);
     if (ccy === undefined) continue;
     foreign.set(account.id, ccy);
     if (account.openingRate !== undefined) {

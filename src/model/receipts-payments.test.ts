@@ -14,7 +14,7 @@ import {
   reportImbalance,
 } from './receipts-payments';
 import type { Account, Txn } from './records';
-import { account } from './test-fixtures';
+import { account, readMergedTxns } from './test-fixtures';
 
 const accounts: Account[] = [
   account('cash', 'cash', { opening: 100_000, openingDate: '2024-01-01' }),
@@ -157,11 +157,11 @@ describe('receiptsPayments', () => {
   });
 
   it('survives merged records of odd shapes', () => {
-    const odd = [
-      { id: 'x1', createdAt: 1, type: 'expense', amount: 100, accountId: 'cash' } as unknown as Txn,
-      { id: 'x2', createdAt: 2, date: '2024-03-02', type: 'teleport', amount: 100, accountId: 'cash' } as unknown as Txn,
-      entry('expense', '2024-03-03', Number.NaN, { categoryId: 'c-food' }),
-    ];
+    const odd = readMergedTxns([
+      { type: 'expense', amount: 100, accountId: 'cash' },
+      { date: '2024-03-02', type: 'teleport', amount: 100, accountId: 'cash' },
+      { ...entry('expense', '2024-03-03', Number.NaN, { categoryId: 'c-food' }) },
+    ]);
     const r = statement(odd, 'all');
     expect(r.payments).toEqual([]);
     expect(reportImbalance(r)).toBe(0);

@@ -211,6 +211,21 @@ describe('books: contents and removal', () => {
     expect((await appDatabase.get('bizinfo-b1'))?.deleted).toBe(true);
   });
 
+  it.each([
+    ['the same category', { categoryId: 'c-food' }, [['mine', 8000]]],
+    ['other categories', { categoryId: 'c-food', categoryIds: ['c-food', 'c-rent'] }, [['mine', 3000], ['stockBudget', 5000]]],
+    ['all spending', {}, [['mine', 3000], ['stockBudget', 5000]]],
+  ])('merges a moved budget into a Personal one over %s only, limits added', async (_name, personalScope, budgets) => {
+    await planned();
+    const { id } = await putRecord('kasso', 'budget', { amount: 3000, ...personalScope });
+    const data = await loadTrackerData();
+    const { unchanged } = await failEachWrite(() => deleteBook('b1', 'personal', data));
+    expect(unchanged).toEqual(unchanged.map(() => true));
+    const after = await loadTrackerData();
+    expect(after.budgets.map((b) => [b.id === id ? 'mine' : b.id, b.amount]).sort()).toEqual(budgets);
+    expect(after.budgets.every((b) => b.bookId === undefined)).toBe(true);
+  });
+
   it('deletes the book\'s invoices, rules, budgets and templates in mode everything, in the same transaction', async () => {
     const data = await planned();
     const { unchanged } = await failEachWrite(() => deleteBook('b1', 'everything', data));

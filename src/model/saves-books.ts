@@ -8,6 +8,7 @@ import {
   type DbHandle,
 } from '../foundation/record-store';
 import { accountBookId } from './books';
+import { sameBudgetScope } from './budgets';
 import { validateParentCategory } from './domain';
 import {
   bizInfoIdPrefix,
@@ -243,11 +244,28 @@ async function removePlans(bookId: string, wipe: boolean, data: TrackerData, h: 
     fields.tpl = tpl;
     await putRecord(trackerApp, 'recurring', fields, rule.id, h);
   }
-  for (const [type, records] of [['budget', plans.budgets], ['template', plans.templates]] as const) {
-    for (const record of records) {
-      const fields = storedFields(record);
-      delete fields.bookId;
-      await putRecord(trackerApp, type, fields, record.id, h);
+  // Personal may hold a budget over the same categories, which the budget save would refuse
+  // beside the moved one: the two become one, its limit the sum, as their spending now is.
+  const personalBudgets = data.budgets.filter((budget) => (budget.bookId || personalBookId) === personalBookId);
+  const merged = new Map<string, { budget: Budget; amount: number }>();
+  for (const budget of plans.budgets) {
+    const fields = storedFields(budget);
+    delete fields.bookId;
+    const same = personalBudgets.find((other) => sameBudgetScope(other, { ...budget, bookId: undefined }));
+    const sum = same ? (merged.get(same.id)?.amount ?? same.amount) + budget.amount : 0;
+    if (same && Number.isSafeInteger(sum)) {
+      merged.set(same.id, { budget: same, amount: sum });
+      await softDeleteRecord(budget.id, h);
+    } else {
+      await putRecord(trackerApp, 'budget', fields, budget.id, h);
     }
+  }
+  for (const { budget, amount } of merged.values()) {
+    await putRecord(trackerApp, 'budget', { ...storedFields(budget), amount }, budget.id, h);
+  }
+  for (const template of plans.templates) {
+    const fields = storedFields(template);
+    delete fields.bookId;
+    await putRecord(trackerApp, 'template', fields, template.id, h);
   }
 }

@@ -82,7 +82,8 @@ describe('saveTemplate', () => {
   });
 
   it.each<[string, TemplateInput, string]>([
-    ['a missing name', { name: ' ' }, 'name'],
+    ['a missing name', { name: ' ' }, 'templateName'],
+    ['a name of 31 characters', { name: 'x'.repeat(31) }, 'templateName'],
     ['an amount of zero', { amount: 0 }, 'amount'],
     ['a fractional amount', { amount: 10.5 }, 'amount'],
     ['an income category on an expense', { categoryId: 'c-salary' }, 'template'],

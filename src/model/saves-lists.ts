@@ -81,7 +81,7 @@ export async function saveTemplate(
   db?: DbHandle,
 ): Promise<string> {
   const name = collapsed(template.name);
-  if (name === '' || name.length > 30) throw new StoreError('name');
+  if (name === '' || name.length > 30) throw new StoreError('templateName');
   const amount = template.amount;
   if (present(amount) && !(isSafeInt(amount) && amount > 0)) throw new StoreError('amount');
 

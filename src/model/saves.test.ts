@@ -338,6 +338,8 @@ describe('validateAccount', () => {
     ['name before opening', { ...cashInput, name: '', opening: 0.5 }, 'name'],
     ['a fractional opening', { ...cashInput, opening: 0.5 }, 'opening'],
     ['an opening above 10^12', { ...cashInput, opening: -(1e12 + 1) }, 'opening'],
+    ['a kind outside the table', { ...cashInput, kind: 'wallet' as AccountInput['kind'] }, 'account'],
+    ['no kind', { ...cashInput, kind: undefined }, 'account'],
     ['a card without terms', { ...cashInput, kind: 'card' }, 'card'],
     ['a card day of 29', { ...cashInput, kind: 'card', card: { ...card, dueDay: 29 } }, 'card'],
     ['a negative card limit', { ...cashInput, kind: 'card', card: { ...card, limit: -1 } }, 'card'],

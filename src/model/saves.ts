@@ -11,7 +11,7 @@ import {
   type DbHandle,
 } from '../foundation/record-store';
 import { isValidDate, isValidTime } from './dates';
-import { isAccountColor, isAssetType, normalizeAccountSub, sanitizeIconDataUrl } from './domain';
+import { isAccountColor, isAccountKind, isAssetType, normalizeAccountSub, sanitizeIconDataUrl } from './domain';
 import { accountsById, convertAmount, homeAmount, isAccountUsed } from './ledger';
 import {
   businessBookId,
@@ -128,6 +128,8 @@ export function validateAccount(account: AccountInput): void {
   const opening = account.opening;
   if (!isSafeInt(opening) || Math.abs(opening) > maxAmount) fail('opening');
   const kind = account.kind;
+  // A kind outside the table would be stored and then never read back.
+  if (!isAccountKind(kind)) fail('account');
   if (kind === 'card') {
     const card: unknown = account.card;
     if (

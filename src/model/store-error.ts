@@ -7,6 +7,7 @@ export const storeErrorCodes = [
   'name', 'opening', 'card', 'currency', 'openingRate', 'asset', 'deposit', 'loan', 'number',
   'dupNumber', 'items', 'item', 'discount', 'tax', 'invoicePaid', 'parent', 'hasSubs', 'lastCategory',
   'budgetExists', 'phone', 'email', 'template', 'karat', 'weight', 'source', 'cost', 'price',
+  'templateName',
 ] as const;
 
 export type StoreErrorCode = (typeof storeErrorCodes)[number];

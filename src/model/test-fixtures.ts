@@ -1,8 +1,9 @@
 // Small builders of records for the model's tests.
 
+import { readTxn } from './record-readers';
 import { normalizeZakatSettings } from './zakat-settings';
 import { appDatabase, type StoredRecord } from '../foundation/record-store';
-import type { Account, Category, TrackerData } from './records';
+import type { Account, Category, TrackerData, Txn } from './records';
 
 export function account(id: string, kind: Account['kind'], extra: Partial<Account> = {}): Account {
   return { id, name: id, kind, opening: 0, openingDate: '2024-01-01', archived: false, ...extra };
@@ -76,4 +77,12 @@ export async function failEachWrite(work: () => Promise<unknown>): Promise<{ unc
     unchanged.push(JSON.stringify(await storedRecords()) === before);
   }
   throw new Error('the work never finished');
+}
+
+/** Entries as the loader reads them from merged records of any shape: the unreadable are left out. */
+export function readMergedTxns(datas: readonly unknown[]): Txn[] {
+  return datas.flatMap((data, i) => {
+    const record = { id: `m${i}`, app: 'kasso', type: 'txn', data, createdAt: i, updatedAt: i, deviceId: 'd', deleted: false };
+    return readTxn(record as StoredRecord) ?? [];
+  });
 }

@@ -34,6 +34,8 @@ describe('normalizeZakatSettings', () => {
       silverRate: { date: '2026-11-18', perGram: 0 }, hawl: '1 Ramadan', junk: true,
     })).toEqual({ ...defaults });
     expect(normalizeZakatSettings({ silverRate: { date: 'soon', perGram: 100 } })).toEqual(defaults);
+    // A date of the right shape that is no real day is no date.
+    expect(normalizeZakatSettings({ silverRate: { date: '2026-02-30', perGram: 100 }, hawl: '2025-02-30' })).toEqual(defaults);
     expect(normalizeZakatSettings({ silverRate: { date: '2026-11-18', perGram: 99.6 } }).silverRate)
       .toEqual({ date: '2026-11-18', perGram: 100 });
   });

@@ -2,10 +2,10 @@
 // that a merged or hand-edited record can never feed odd values to the
 // zakat computation.
 
+import { fieldsIn, readDate } from './read-fields';
 import type { SilverRate, ZakatSettings } from './records';
 
 const maxSetting = 1e15;
-const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A finite number from 0 to 10^15, rounded; anything else 0. */
 export function cleanAmount(value: unknown): number {
@@ -14,13 +14,9 @@ export function cleanAmount(value: unknown): number {
   return Math.round(value) + 0;
 }
 
-function isPlainObject(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
-}
-
 /** The settings in normal form, from whatever was stored (defaults for anything else). */
 export function normalizeZakatSettings(x: unknown): ZakatSettings {
-  const src = isPlainObject(x) ? x : {};
+  const src = fieldsIn(x) ?? {};
   const settings: ZakatSettings = {
     nisab: src.nisab === 'gold' ? 'gold' : 'silver',
     gold: src.gold !== false,
@@ -30,11 +26,13 @@ export function normalizeZakatSettings(x: unknown): ZakatSettings {
     extra: cleanAmount(src.extra),
     extraDebt: cleanAmount(src.extraDebt),
   };
-  const rate = src.silverRate;
-  if (isPlainObject(rate) && typeof rate.date === 'string' && datePattern.test(rate.date)) {
+  const rate = fieldsIn(src.silverRate);
+  const rateDate = readDate(rate?.date);
+  if (rate && rateDate) {
     const perGram = cleanAmount(rate.perGram);
-    if (perGram > 0) settings.silverRate = { date: rate.date, perGram } satisfies SilverRate;
+    if (perGram > 0) settings.silverRate = { date: rateDate, perGram } satisfies SilverRate;
   }
-  if (typeof src.hawl === 'string' && datePattern.test(src.hawl)) settings.hawl = src.hawl;
+  const hawl = readDate(src.hawl);
+  if (hawl) settings.hawl = hawl;
   return settings;
 }

@@ -14,7 +14,7 @@ import { minorOf } from '../shell/txn-describe';
 import type { ViewContext } from '../shell/view-context';
 import { amountInput, errorText, formatMonthName, formField, localName, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { categoryCandidates, listedAsSub } from './entry-form-state';
-import { oneAtATime, openEditorDialog } from './editor-dialog';
+import { dialogActions, openEditorDialog } from './editor-dialog';
 import { formatBudgetLabel, renderBudgetRow, bookOf } from './budgets-card';
 
 /** Route `budgets`: every budget of every book for this month, each opening its editor. */
@@ -123,8 +123,8 @@ export function openBudgetEditor(ctx: ViewContext, budget?: Budget): void {
     errorLine.hidden = false;
   };
 
-  const gate = oneAtATime();
-  const save = gate(async () => {
+  const action = dialogActions();
+  const save = async (): Promise<void> => {
     const amount = parseAmountInput(limit.value);
     if (amount === undefined || amount <= 0) {
       showError(translate('err_amount'));
@@ -138,9 +138,9 @@ export function openBudgetEditor(ctx: ViewContext, budget?: Budget): void {
     }
     dialog.close();
     ctx.go(freshBudgetsHash());
-  });
+  };
 
-  const remove = gate(async () => {
+  const remove = async (): Promise<void> => {
     if (!budget || !confirm(translate('budDeleteQ'))) return;
     try {
       await deleteBudget(budget.id);
@@ -150,7 +150,7 @@ export function openBudgetEditor(ctx: ViewContext, budget?: Budget): void {
     }
     dialog.close();
     ctx.go(freshBudgetsHash());
-  });
+  };
 
   const dialog = openEditorDialog(budget ? formatBudgetLabel(budget, ctx) : translate('budAdd'), 'bud-editor',
     formField(translate('category'), categoryPicker(ctx, chosen)),
@@ -158,8 +158,7 @@ export function openBudgetEditor(ctx: ViewContext, budget?: Budget): void {
     formField(translate('budLimit'), limit),
     errorLine,
     buildElement('div', { class: 'modal-actions' },
-      budget ? buildElement('button', { type: 'button', class: 'btn danger bud-delete', onclick: remove },
-        translate('budDelete')) : null,
-      buildElement('button', { type: 'button', class: 'btn bud-save', onclick: save }, translate('save'))));
+      budget ? action(buildElement('button', { type: 'button', class: 'btn danger bud-delete' }, translate('budDelete')), remove) : null,
+      action(buildElement('button', { type: 'button', class: 'btn bud-save' }, translate('save')), save)));
 }
 

@@ -15,6 +15,7 @@ import { bookContents, bookPlans, deleteBook, saveBook } from '../model/saves-bo
 import { activeBooks, currentBook, isBizMode, setBizMode, setCurrentBook } from '../shell/books-scope';
 import type { ViewContext } from '../shell/view-context';
 import { errorText } from '../shell/view-helpers';
+import { onGuardedClick, runGuarded } from '../shell/write-button';
 
 export type Redraw = () => unknown;
 
@@ -97,7 +98,6 @@ export function renderBusinessModeCard(ctx: Pick<ViewContext, 'data'>, redraw: R
 export function openBookSheet(book: Book | undefined, redraw: Redraw, effects: BookDeleteEffects = defaultEffects): void {
   const title = translate(book ? 'bizEditTitle' : 'addBusiness');
   let closed = false;
-  let saving = false;
   const close = (): void => {
     if (closed) return;
     closed = true;
@@ -122,30 +122,29 @@ export function openBookSheet(book: Book | undefined, redraw: Redraw, effects: B
     'aria-label': translate('businessName'),
   });
 
-  const save = async (): Promise<void> => {
-    if (saving || closed) return;
+  // A refusal answers at once, so the guard gives the button back before the next tap.
+  const save = (): Promise<void> | undefined => {
+    if (closed) return undefined;
     const text = name.value.trim();
     if (text === '') {
       showToast(translate('businessName'));
       name.focus();
-      return;
+      return undefined;
     }
-    saving = true;
-    try {
-      await saveBook({ name: text, emoji: emoji.value, archived: false }, book?.id);
+    return saveBook({ name: text, emoji: emoji.value, archived: false }, book?.id).then(async () => {
       close();
       showToast(translate('savedToast'));
       await redraw();
-    } catch (error) {
+    }).catch((error: unknown) => {
       showToast(errorText(error));
-    } finally {
-      saving = false;
-    }
+    });
   };
+  const saveButton = buildElement('button', { type: 'button', class: 'btn bs-save' }, translate('save'));
+  onGuardedClick(saveButton, save);
   name.addEventListener('keydown', (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    void save();
+    void runGuarded(saveButton, save);
   });
 
   const frame = openSheet({ className: 'book-sheet', label: title, onDismiss: close },
@@ -157,7 +156,7 @@ export function openBookSheet(book: Book | undefined, redraw: Redraw, effects: B
       buildElement('span', { class: 'bs-label' }, translate('businessName')),
       buildElement('span', { class: 'bs-inputs' }, emoji, name)),
     buildElement('div', { class: 'bs-actions' },
-      buildElement('button', { type: 'button', class: 'btn bs-save', onclick: () => { void save(); } }, translate('save')),
+      saveButton,
       book ? buildElement('button', {
         type: 'button',
         class: 'btn ghost danger-text bs-delete',

@@ -12,6 +12,7 @@ import { storedFields } from '../model/save-checks';
 import { removeCategory, saveCategory, type CategoryInput } from '../model/saves-books';
 import type { ViewContext } from '../shell/view-context';
 import { localName } from '../shell/view-helpers';
+import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { categoryCandidates, listedAsSub } from './entry-form-state';
 import { listWriter } from './list-writer';
 
@@ -137,10 +138,10 @@ export function renderCategoryManager(ctx: Pick<ViewContext, 'data' | 'go'>): HT
     addForm.hidden = false;
     addName.focus();
   };
-  const saveNew = (): void => {
+  const saveNew = (): Promise<void> => {
     const typed = addName.value.trim();
     const parentId = addParent.value;
-    void write(async () => {
+    return write(async () => {
       const category: CategoryInput = {
         kind, bn: typed, en: typed, emoji: addEmoji.value || defaultCategoryEmoji, system: false, archived: false,
       };
@@ -148,14 +149,16 @@ export function renderCategoryManager(ctx: Pick<ViewContext, 'data' | 'go'>): HT
       await saveCategory(category, undefined, undefined, data.categories);
     });
   };
+  const addSave = buildElement('button', { type: 'button', class: 'btn cm-save' }, translate('save'));
+  onGuardedClick(addSave, saveNew);
   addName.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') { e.preventDefault(); saveNew(); }
+    if (e.key === 'Enter') { e.preventDefault(); void runGuarded(addSave, saveNew); }
   });
   addForm.append(
     buildElement('div', { class: 'cm-name-line' }, emojiHost, addName),
     addParentHost,
     buildElement('div', { class: 'cm-actions' },
-      buildElement('button', { type: 'button', class: 'btn cm-save', onclick: saveNew }, translate('save')),
+      addSave,
       buildElement('button', { type: 'button', class: 'btn ghost cm-cancel', onclick: hideAdd }, translate('cancel'))));
 
   // Kind switch and list
@@ -186,9 +189,9 @@ export function renderCategoryManager(ctx: Pick<ViewContext, 'data' | 'go'>): HT
     const name = nameInput(localName(category));
     const candidates = parentCandidates(data.categories, category.kind, category.id);
     const parent = parentSelect(candidates, category.parentId ?? '');
-    const save = (): void => {
+    const save = (): Promise<void> => {
       const typed = name.value.trim();
-      void write(async () => {
+      return write(async () => {
         const fields: CategoryInput = {
           ...inputOf(category),
           ...renamedNames(category, typed, currentLanguage()),
@@ -199,15 +202,17 @@ export function renderCategoryManager(ctx: Pick<ViewContext, 'data' | 'go'>): HT
         await saveCategory(fields, category.id, undefined, data.categories);
       });
     };
+    const saveButton = buildElement('button', { type: 'button', class: 'btn cm-save' }, translate('save'));
+    onGuardedClick(saveButton, save);
     name.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter') { e.preventDefault(); save(); }
+      if (e.key === 'Enter') { e.preventDefault(); void runGuarded(saveButton, save); }
     });
     queueMicrotask(() => name.focus());
     return buildElement('div', { class: 'cm-row cm-editing' },
       buildElement('div', { class: 'cm-name-line' }, emoji, name),
       candidates.length > 0 ? parent : null,
       buildElement('div', { class: 'cm-actions' },
-        buildElement('button', { type: 'button', class: 'btn cm-save', onclick: save }, translate('save')),
+        saveButton,
         iconButton('✕', translate('cancel'), () => { editingId = null; fillList(); }, 'cm-end')));
   };
 

@@ -11,7 +11,7 @@ import type { Party } from '../model/records';
 import { saveParty } from '../model/saves-lists';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
-import { onGuardedClick } from '../shell/write-button';
+import { onGuardedClick, type WriteAnswer } from '../shell/write-button';
 import { errorText, formatAmount, formField, parseRoute, routePrefix } from '../shell/view-helpers';
 import { contactHash, formatEntryCount, iconOf, renderAvatar, renderPartyBalance, withDrawnPlus } from './contact-rows';
 import { renderContactsScreen } from './contacts-screen';
@@ -89,19 +89,18 @@ export function renderContactForm(ctx: ViewContext, contact?: Party): Node[] {
 
 // ------------------------------------------------------------------- page
 
-async function toggleArchive(contact: Party, ctx: ViewContext, button: HTMLButtonElement): Promise<void> {
-  if (button.disabled) return;
-  button.disabled = true;
+// Held after a success: the page is drawn again.
+async function toggleArchive(contact: Party, ctx: ViewContext): Promise<WriteAnswer> {
   const archiving = contact.archived !== true;
   try {
     await saveParty({ name: contact.name, phone: contact.phone, email: contact.email, archived: archiving }, contact.id);
   } catch (err) {
     showToast(errorText(err));
-    button.disabled = false;
-    return;
+    return undefined;
   }
   showToast(translate(archiving ? 'ctArchived' : 'savedToast'));
   ctx.go(freshHash(contactHash(contact.id)));
+  return 'done';
 }
 
 function figure(label: string, minor: number): HTMLElement {
@@ -127,7 +126,7 @@ function renderContactPage(ctx: ViewContext, contact: Party): Node[] {
   const toggle = buildElement('button', { type: 'button', class: 'btn ghost ct-archive' },
     iconOf(archived ? '↩️' : '🗄️'), ' ',
     translate(archived ? 'ctUnarchive' : 'ctArchive'));
-  toggle.addEventListener('click', () => { void toggleArchive(contact, ctx, toggle); });
+  onGuardedClick(toggle, () => toggleArchive(contact, ctx));
 
   const links: Child[] = [];
   if (phone !== '') {

@@ -11,6 +11,7 @@ import { compareNames, findContactByName, matchesContactSearch } from '../model/
 import type { Party } from '../model/records';
 import { saveParty } from '../model/saves-lists';
 import { errorText } from '../shell/view-helpers';
+import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { buildContactRows, renderAvatar, withDrawnPlus } from './contact-rows';
 
 /** More contacts than this, outside the phone build, put the focus on the search. */
@@ -46,7 +47,6 @@ export function openContactPicker(options: ContactPickerOptions): void {
   const create = buildElement('button', { type: 'button', class: 'btn ghost cp-create' });
 
   let closed = false;
-  let creating = false;
   const close = (): void => {
     if (closed) return;
     closed = true;
@@ -97,28 +97,23 @@ export function openContactPicker(options: ContactPickerOptions): void {
     appendChildren(create, withDrawnPlus(text === '' ? translate('newContact') : fillTemplate(translate('addNamed'), { name: text })));
   };
 
-  const runCreate = async (): Promise<void> => {
+  // A refusal answers at once, so the guard gives the button back before the next tap.
+  const runCreate = (): Promise<void> | undefined => {
     const name = typed();
     if (name === '') {
       showToast(translate('typeNameAbove'));
       search.focus();
-      return;
+      return undefined;
     }
-    if (creating || findContactByName(contacts, name)) return;
-    creating = true;
-    create.disabled = true;
-    try {
-      const id = await saveParty({ name, archived: false });
+    if (findContactByName(contacts, name)) return undefined;
+    return saveParty({ name, archived: false }).then((id) => {
       // In name order at once, so lists drawn from this array before the next load read right.
       const at = contacts.findIndex((c) => compareNames(c.name, name) > 0);
       contacts.splice(at < 0 ? contacts.length : at, 0, { id, name, archived: false });
       pick(id);
-    } catch (err) {
+    }, (err: unknown) => {
       showToast(errorText(err));
-    } finally {
-      creating = false;
-      create.disabled = false;
-    }
+    });
   };
 
   search.addEventListener('input', fill);
@@ -129,9 +124,9 @@ export function openContactPicker(options: ContactPickerOptions): void {
     if (text === '') return;
     const shown = offered();
     if (shown.length === 1) pick(shown[0].id);
-    else if (!findContactByName(contacts, text)) void runCreate();
+    else if (!findContactByName(contacts, text)) void runGuarded(create, runCreate);
   });
-  create.addEventListener('click', () => { void runCreate(); });
+  onGuardedClick(create, runCreate);
   fill();
 
   const frame = openSheet({ className: 'c-sheet cp-sheet', label, onDismiss: close },

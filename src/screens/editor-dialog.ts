@@ -4,6 +4,7 @@
 
 import { buildElement, type Child } from '../foundation/element';
 import { registerOverlay } from '../foundation/overlays';
+import { isWriting, onGuardedClick } from '../shell/write-button';
 
 export interface EditorDialog {
   panel: HTMLElement;
@@ -33,18 +34,14 @@ export function openEditorDialog(title: string, className: string, ...body: Chil
 }
 
 /**
- * A gate for a dialog's writes: while one runs, a second tap on it or on
- * another action of the same gate does nothing (a double tap never saves twice).
+ * The write buttons of one dialog: each has the shared double-tap guard, and none
+ * starts while another of the same dialog is writing. Answers the button it wires.
  */
-export function oneAtATime(): <A extends unknown[]>(run: (...args: A) => Promise<void>) => (...args: A) => Promise<void> {
-  let busy = false;
-  return (run) => async (...args) => {
-    if (busy) return;
-    busy = true;
-    try {
-      await run(...args);
-    } finally {
-      busy = false;
-    }
+export function dialogActions(): (button: HTMLButtonElement, run: () => Promise<unknown> | undefined) => HTMLButtonElement {
+  const buttons: HTMLButtonElement[] = [];
+  return (button, run) => {
+    buttons.push(button);
+    onGuardedClick(button, () => (buttons.some((other) => other !== button && isWriting(other)) ? undefined : run()));
+    return button;
   };
 }

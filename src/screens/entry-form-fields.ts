@@ -22,6 +22,7 @@ import {
   readRateField,
   shownRate,
 } from '../shell/view-helpers';
+import { onGuardedClick } from '../shell/write-button';
 import {
   cardEmiMonths,
   cardEmiPreviewText,
@@ -133,9 +134,8 @@ function categoryAdder(
     type: 'text', maxlength: 30, placeholder: translate('categoryName'), 'aria-label': translate('categoryName'),
   });
   const add = buildElement('button', { type: 'button', class: 'btn' }, translate('addCategoryBtn'));
-  add.addEventListener('click', async () => {
-    if (add.disabled) return;
-    add.disabled = true;
+  // Held after a success: the picker draws a new adder in its place.
+  onGuardedClick(add, async () => {
     const typed = name.value.trim();
     const chosenEmoji = emoji.value || defaultCategoryEmoji;
     try {
@@ -145,9 +145,10 @@ function categoryAdder(
       ctx.cat.set(id, category);
       state.categoryId = id;
       renderCategoryPicker(ctx, state, pickerHost);
+      return 'done';
     } catch (err) {
       showToast(errorText(err));
-      add.disabled = false;
+      return undefined;
     }
   });
   return buildElement('div', { class: 'tf-cat-adder' }, emoji, name, add);

@@ -235,7 +235,7 @@ describe('writing', () => {
   it('writes neither rule nor entry when the template is refused', async () => {
     const made = makeForm({ values: { amount: '10', repeat: 'daily', saveTemplate: true, templateName: 'x'.repeat(31) } });
     await save(made);
-    expect(made.error()).toContain('Enter a name');
+    expect(made.error()).toBe('Enter a template name (up to 30 characters)');
     expect([await stored('recurring'), await stored('txn'), await stored('template')]).toEqual([[], [], []]);
   });
 

@@ -11,7 +11,7 @@ import { instalmentSchedule } from '../model/card-emi';
 import { isValidDate } from '../model/dates';
 import { isWalletKind } from '../model/domain';
 import { scaleExact } from '../model/exact';
-import { convertAmount, type AccountsById } from '../model/ledger';
+import { convertAmount, foreignCcyOf, type AccountsById } from '../model/ledger';
 import {
   personalBookId,
   type Account,
@@ -153,7 +153,7 @@ export function switchType(state: EntryFormState, next: TxnType): void {
 
 /** An account in a currency of its own (an account without one is in the home currency). */
 export function isForeign(account: Pick<Account, 'ccy'> | undefined): boolean {
-  return typeof account?.ccy === 'string' && account.ccy !== '';
+  return foreignCcyOf(account) !== undefined;
 }
 
 /**

@@ -13,7 +13,7 @@ import { deleteGoal, saveGoal } from '../model/saves-plans';
 import { minorOf } from '../shell/txn-describe';
 import type { ViewContext } from '../shell/view-context';
 import { amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
-import { oneAtATime, openEditorDialog } from './editor-dialog';
+import { dialogActions, openEditorDialog } from './editor-dialog';
 import { money, textOf, isActive, linkedAccount, renderGoalProgress } from './goals-card';
 
 function goalButton(goal: Goal, ctx: ViewContext): HTMLElement {
@@ -121,8 +121,8 @@ export function openGoalEditor(ctx: ViewContext, goal?: Goal): void {
     errorLine.hidden = false;
   };
 
-  const gate = oneAtATime();
-  const write = gate(async (done: boolean) => {
+  const action = dialogActions();
+  const write = async (done: boolean): Promise<void> => {
     const amount = parseAmountInput(target.value);
     if (amount === undefined || amount <= 0) {
       showError(translate('err_amount'));
@@ -144,9 +144,9 @@ export function openGoalEditor(ctx: ViewContext, goal?: Goal): void {
     }
     dialog.close();
     ctx.go(`${routePrefix}/goals?r=${Date.now()}`);
-  });
+  };
 
-  const remove = gate(async () => {
+  const remove = async (): Promise<void> => {
     if (!goal || !confirm(translate('glDeleteQ'))) return;
     try {
       await deleteGoal(goal.id);
@@ -156,7 +156,7 @@ export function openGoalEditor(ctx: ViewContext, goal?: Goal): void {
     }
     dialog.close();
     ctx.go(`${routePrefix}/goals?r=${Date.now()}`);
-  });
+  };
 
   const wasDone = goal?.done === true;
   const title = goal ? `${textOf(goal.emoji) || '🎯'} ${textOf(goal.name)}` : `+ ${translate('glAdd')}`;
@@ -170,11 +170,9 @@ export function openGoalEditor(ctx: ViewContext, goal?: Goal): void {
     byHand,
     errorLine,
     buildElement('div', { class: 'stack-actions' },
-      buildElement('button', { type: 'button', class: 'btn gl-save', onclick: () => write(wasDone) }, translate('save')),
+      action(buildElement('button', { type: 'button', class: 'btn gl-save' }, translate('save')), () => write(wasDone)),
       goal && !wasDone
-        ? buildElement('button', { type: 'button', class: 'btn ghost gl-done', onclick: () => write(true) },
-          `✓ ${translate('glMarkDone')}`)
+        ? action(buildElement('button', { type: 'button', class: 'btn ghost gl-done' }, `✓ ${translate('glMarkDone')}`), () => write(true))
         : null,
-      goal ? buildElement('button', { type: 'button', class: 'btn danger gl-delete', onclick: remove },
-        translate('glDelete')) : null));
+      goal ? action(buildElement('button', { type: 'button', class: 'btn danger gl-delete' }, translate('glDelete')), remove) : null));
 }

@@ -1,5 +1,6 @@
-// The writes of the list managers (categories, tags, templates): one at a time, told by a
-// toast, and the list drawn again after each; a failure shows its text and changes nothing.
+// The writes of the list managers (categories, tags, templates): one at a time (the queue
+// behind the Save buttons' double-tap guard), told by a toast, and the list drawn again
+// after each; a failure shows its text and changes nothing.
 
 import { translate } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';

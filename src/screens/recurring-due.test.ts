@@ -160,10 +160,12 @@ describe('the due card', () => {
     const data = await loadTrackerData();
     const first = renderDueRecurringCard(buildViewContext(data, [], today, vi.fn())) as HTMLElement;
     const second = renderDueRecurringCard(buildViewContext(await loadTrackerData(), [], today, vi.fn())) as HTMLElement;
-    first.querySelector<HTMLButtonElement>('.rec-save')?.click();
-    second.querySelector<HTMLButtonElement>('.rec-save')?.click();
-    await vi.waitFor(async () => expect(document.querySelectorAll('.toast').length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 50));
+    const buttons = [first, second].map((card) => card.querySelector<HTMLButtonElement>('.rec-save')!);
+    for (const button of buttons) button.click();
+    // Each button is held while its write runs and given back when it ends.
+    expect(buttons.map((b) => b.disabled)).toEqual([true, true]);
+    await vi.waitFor(() => expect(buttons.map((b) => b.disabled)).toEqual([false, false]));
+    expect(toasts()).toContain('Saved ✓');
     expect(await listRecords(trackerApp, 'txn')).toHaveLength(1);
   });
 });

@@ -124,6 +124,19 @@ describe('the editor', () => {
     expect(document.querySelector('.rec-editor')).not.toBeNull();
   });
 
+  it('writes once for a double tap on Save, and starts no Pause or Stop while it runs', async () => {
+    const { id, ctx, confirm } = await openFor();
+    field<HTMLInputElement>('.rec-ed-amount').value = '2600';
+    const [save, pause, stop] = ['.rec-ed-save', '.rec-ed-pause', '.rec-ed-stop'].map((s) => field<HTMLButtonElement>(s));
+    save.click();
+    save.click();
+    pause.click();
+    stop.click();
+    await vi.waitFor(() => expect(ctx.go).toHaveBeenCalled());
+    expect([vi.mocked(ctx.go).mock.calls.length, confirm.mock.calls.length]).toEqual([1, 0]);
+    expect(await storedRule(id)).toMatchObject({ tpl: { amount: 2600_00 }, paused: false });
+  });
+
   it('pauses and resumes', async () => {
     const { id, ctx } = await openFor();
     expect(field('.rec-ed-pause').textContent).toBe('Pause');

@@ -14,6 +14,7 @@ import { nextOccurrence, recurrenceFrequencies, withTemplateAmount } from '../mo
 import { deleteRecurring, saveRecurring, type RecurringInput } from '../model/saves-plans';
 import type { ViewContext } from '../shell/view-context';
 import { amountInput, errorText, formField, formatShortDate, minorToDecimal } from '../shell/view-helpers';
+import { dialogActions } from './editor-dialog';
 import { formatRecurringTitle, frequencyLabel, pickRecurringIcon, renderRecurringAmount } from './recurring-due';
 
 const maxDate = `${maxDateYear}-12-31`;
@@ -61,7 +62,6 @@ export function openRecurringEditor(
   const error = buildElement('p', { class: 'form-error', role: 'alert', hidden: true });
 
   let closed = false;
-  let busy = false;
   const close = (): void => {
     if (closed) return;
     closed = true;
@@ -102,20 +102,11 @@ export function openRecurringEditor(
     return next;
   };
 
-  const run = async (work: () => Promise<void>): Promise<void> => {
-    if (busy) return;
-    busy = true;
-    for (const button of panel.querySelectorAll('button')) button.disabled = true;
-    try {
-      await work();
-    } catch (err) {
-      // A zero amount is refused by the rule's checks with the amount text.
-      showError(errorText(err));
-    } finally {
-      busy = false;
-      for (const button of panel.querySelectorAll('button')) button.disabled = false;
-    }
-  };
+  const action = dialogActions();
+  const run = (work: () => Promise<void>): Promise<void> => work().catch((err: unknown) => {
+    // A zero amount is refused by the rule's checks with the amount text.
+    showError(errorText(err));
+  });
 
   const save = (paused: boolean): Promise<void> => run(async () => {
     showError('');
@@ -133,6 +124,10 @@ export function openRecurringEditor(
   });
 
   const paused = rule.paused === true;
+  const pauseButton = action(buildElement('button', { type: 'button', class: 'btn ghost rec-ed-pause' },
+    translate(paused ? 'recResume' : 'recPause')), () => save(!paused));
+  const saveButton = action(buildElement('button', { type: 'button', class: 'btn rec-ed-save' }, translate('save')), () => save(paused));
+  const stopButton = action(buildElement('button', { type: 'button', class: 'btn danger rec-ed-stop' }, translate('recStop')), stop);
   const panel = buildElement('div', { class: 'modal rec-editor' },
     buildElement('h3', { class: 'rec-ed-title' },
       buildElement('span', { 'aria-hidden': 'true' }, emojiIcon(pickRecurringIcon(rule, ctx))), ' ',
@@ -142,13 +137,8 @@ export function openRecurringEditor(
     buildElement('label', { class: 'rec-ed-check' }, auto, buildElement('span', null, translate('recAuto'))),
     formField(translate('recEnd'), end),
     error,
-    buildElement('div', { class: 'modal-actions rec-ed-actions' },
-      buildElement('button', {
-        type: 'button', class: 'btn ghost rec-ed-pause', onclick: () => { void save(!paused); },
-      }, translate(paused ? 'recResume' : 'recPause')),
-      buildElement('button', { type: 'button', class: 'btn rec-ed-save', onclick: () => { void save(paused); } }, translate('save'))),
-    buildElement('div', { class: 'rec-ed-stop-row' },
-      buildElement('button', { type: 'button', class: 'btn danger rec-ed-stop', onclick: () => { void stop(); } }, translate('recStop'))));
+    buildElement('div', { class: 'modal-actions rec-ed-actions' }, pauseButton, saveButton),
+    buildElement('div', { class: 'rec-ed-stop-row' }, stopButton));
   const back = buildElement('div', {
     class: 'modal-back', role: 'dialog', 'aria-modal': 'true',
     onclick: (event: Event) => { if (event.target === back) close(); },

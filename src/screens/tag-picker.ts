@@ -11,6 +11,7 @@ import { collapsed, sameName } from '../model/save-checks';
 import { saveTag } from '../model/saves-lists';
 import { isDesktop } from '../shell/layout';
 import { errorText } from '../shell/view-helpers';
+import { onGuardedClick, runGuarded } from '../shell/write-button';
 
 const maxNameLength = 30;
 // The order of the loaded tag list, kept when the picker adds one.
@@ -59,7 +60,6 @@ export function openTagPicker(data: TrackerData, chosen: readonly string[], onCl
   const picked = knownTagIds(data.tags, chosen);
   // A hidden tag chosen when the sheet opened stays offered, so unticking it can be undone.
   const openedWith = [...picked];
-  let busy = false;
 
   const search = buildElement('input', {
     type: 'search', class: 'tp-search', maxlength: maxNameLength, autocomplete: 'off', enterkeyhint: 'done',
@@ -127,28 +127,23 @@ export function openTagPicker(data: TrackerData, chosen: readonly string[], onCl
     create.textContent = replaceOne(translate('addTagNamed'), 'name', name);
   };
 
-  const createTyped = async (): Promise<void> => {
+  // A refusal answers at once, so the guard gives the button back before the next tap.
+  const createTyped = (): Promise<void> | undefined => {
     const name = collapsed(search.value);
-    if (busy || name === '') return;
+    if (name === '') return undefined;
     if (picked.length >= maxTagsPerTxn) {
       showToast(translate('tagsMax'));
-      return;
+      return undefined;
     }
-    busy = true;
-    create.disabled = true;
-    try {
-      const id = await saveTag({ name, archived: false }, data);
+    return saveTag({ name, archived: false }, data).then((id) => {
       addToList(data.tags, { id, name, archived: false });
       if (closed) return;
       picked.push(id);
       search.value = '';
       fill();
-    } catch (err) {
+    }, (err: unknown) => {
       showToast(errorText(err));
-    } finally {
-      busy = false;
-      create.disabled = false;
-    }
+    });
   };
 
   search.addEventListener('input', fill);
@@ -164,9 +159,9 @@ export function openTagPicker(data: TrackerData, chosen: readonly string[], onCl
       fill();
       return;
     }
-    void createTyped();
+    void runGuarded(create, createTyped);
   });
-  create.addEventListener('click', () => { void createTyped(); });
+  onGuardedClick(create, createTyped);
   fill();
 
   const frame = openSheet(

@@ -12,6 +12,7 @@ import { hasRoute } from '../shell/router';
 import { txnsLink } from '../shell/txns-screen';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount } from '../shell/view-helpers';
+import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { listWriter } from './list-writer';
 
 const maxNameLength = 30;
@@ -100,15 +101,17 @@ export function renderTagsScreen(ctx: ViewContext): Node[] {
 
   // Add form
   const addInput = nameInput('', pickByLanguage('যেমন স্টার্ট-আপ', 'e.g. Start-up'));
-  const saveNew = (): void => {
+  const saveNew = (): Promise<void> => {
     const name = addInput.value;
-    void write(async () => { await saveTag({ name, archived: false }, data); });
+    return write(async () => { await saveTag({ name, archived: false }, data); });
   };
-  onEnter(addInput, saveNew);
+  const addSave = buildElement('button', { type: 'button', class: 'btn tg-save' }, translate('save'));
+  onGuardedClick(addSave, saveNew);
+  onEnter(addInput, () => { void runGuarded(addSave, saveNew); });
   const addForm = buildElement('div', { class: 'card tg-add', hidden: true },
     addInput,
     buildElement('div', { class: 'tg-actions' },
-      buildElement('button', { type: 'button', class: 'btn tg-save', onclick: saveNew }, translate('save')),
+      addSave,
       buildElement('button', {
         type: 'button', class: 'btn ghost tg-cancel',
         onclick: () => { addForm.hidden = true; addInput.value = ''; },
@@ -119,15 +122,17 @@ export function renderTagsScreen(ctx: ViewContext): Node[] {
 
   const renameRow = (tag: Tag): HTMLElement => {
     const input = nameInput(nameOf(tag));
-    const save = (): void => {
+    const save = (): Promise<void> => {
       const name = input.value;
-      void write(async () => { await saveTag({ name, archived: tag.archived === true }, data, tag.id); });
+      return write(async () => { await saveTag({ name, archived: tag.archived === true }, data, tag.id); });
     };
-    onEnter(input, save);
+    const saveButton = buildElement('button', { type: 'button', class: 'btn tg-save' }, translate('save'));
+    onGuardedClick(saveButton, save);
+    onEnter(input, () => { void runGuarded(saveButton, save); });
     queueMicrotask(() => input.focus());
     return buildElement('div', { class: 'tg-row tg-renaming' },
       input,
-      buildElement('button', { type: 'button', class: 'btn tg-save', onclick: save }, translate('save')),
+      saveButton,
       iconButton('✕', translate('cancel'), () => { renamingId = null; fill(); }, 'tg-end'));
   };
 

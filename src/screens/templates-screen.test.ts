@@ -89,7 +89,7 @@ describe('the templates screen', () => {
     expect([input.value, input.maxLength]).toEqual(['CNG', 30]);
     input.value = ' ';
     (root.querySelector('.tl-renaming .tl-save') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(toasts()).toEqual(['Enter a name (up to 40 characters)']));
+    await vi.waitFor(() => expect(toasts()).toEqual(['Enter a template name (up to 30 characters)']));
 
     input.value = 'CNG to office';
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));

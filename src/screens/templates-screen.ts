@@ -10,6 +10,7 @@ import { storedFields } from '../model/save-checks';
 import { deleteTemplate, saveTemplate, type TemplateInput } from '../model/saves-lists';
 import type { ViewContext } from '../shell/view-context';
 import { localName, parseRoute } from '../shell/view-helpers';
+import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { addEntryHash, buildTemplateLink } from './entry-query';
 import { listWriter } from './list-writer';
 
@@ -76,20 +77,22 @@ export function renderTemplatesScreen(ctx: ViewContext): Node[] {
       type: 'text', class: 'tl-name', maxlength: maxNameLength, autocomplete: 'off', 'aria-label': translate('tagRename'),
     });
     input.value = text(template.name);
-    const save = (): void => {
+    const save = (): Promise<void> => {
       const name = input.value;
-      void write(async () => {
+      return write(async () => {
         const fields = { ...storedFields(template), name } as TemplateInput;
         await saveTemplate(fields, data, template.id);
       });
     };
+    const saveButton = buildElement('button', { type: 'button', class: 'btn tl-save' }, translate('save'));
+    onGuardedClick(saveButton, save);
     input.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter') { e.preventDefault(); save(); }
+      if (e.key === 'Enter') { e.preventDefault(); void runGuarded(saveButton, save); }
     });
     queueMicrotask(() => input.focus());
     return buildElement('div', { class: 'tl-row tl-renaming' },
       input,
-      buildElement('button', { type: 'button', class: 'btn tl-save', onclick: save }, translate('save')),
+      saveButton,
       iconButton(translate('cancel'), '✕', () => { renamingId = null; fill(); }, 'tl-end'));
   };
 

@@ -124,6 +124,14 @@ describe('opening the form', () => {
 });
 
 describe('saving', () => {
+  it('writes one account for a double tap on Save', async () => {
+    const go = await openForm('#/wallet-new?kind=cash');
+    type(field('name'), 'Purse');
+    $<HTMLButtonElement>('.wf-save').click();
+    await pressSave();
+    expect([(await storedAccounts()).length, go.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("stores a card's owed amount negative and shows it as owed when edited again", async () => {
     const go = await openForm('#/wallet-new?kind=card');
     type(field('name'), 'City Visa');

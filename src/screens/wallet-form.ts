@@ -26,6 +26,7 @@ import { maxRate, personalBookId, type Account, type AccountColor, type AccountK
 import { activeBooks, bookScopeLabel, currentBook, isBizMode } from '../shell/books-scope';
 import { numberFieldText } from '../shell/number-field';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import {
   amountInput,
   currencySymbol,
@@ -192,7 +193,6 @@ export interface WalletForm {
   editorKind: AccountKind;
   /** The id the main account got from a Save whose twin write failed. */
   savedId?: string;
-  saving: boolean;
   controls: WalletFormControls;
 }
 
@@ -453,25 +453,17 @@ function focusTarget(form: WalletForm, focus: WalletFormFocus | undefined): HTML
 }
 
 async function submit(form: WalletForm): Promise<void> {
-  if (form.saving) return;
   const c = form.controls;
-  form.saving = true;
-  c.saveButton.disabled = true;
   c.errorLine.textContent = '';
-  try {
-    const outcome = await saveWalletForm(collectValues(form), form.ctx.data, form.savedId);
-    if (!outcome.ok) {
-      if (outcome.savedId) form.savedId = outcome.savedId;
-      c.errorLine.textContent = outcome.error;
-      focusTarget(form, outcome.focus)?.focus();
-      return;
-    }
-    showToast(translate('savedToast'));
-    if (c.root.isConnected) form.ctx.go(outcome.hash);
-  } finally {
-    form.saving = false;
-    c.saveButton.disabled = false;
+  const outcome = await saveWalletForm(collectValues(form), form.ctx.data, form.savedId);
+  if (!outcome.ok) {
+    if (outcome.savedId) form.savedId = outcome.savedId;
+    c.errorLine.textContent = outcome.error;
+    focusTarget(form, outcome.focus)?.focus();
+    return;
   }
+  showToast(translate('savedToast'));
+  if (c.root.isConnected) form.ctx.go(outcome.hash);
 }
 
 // ----------------------------------------------------------------- opening
@@ -597,7 +589,6 @@ export function renderWalletForm(ctx: ViewContext): Node[] {
     numbers: Array.isArray(editing?.numbers) ? editing.numbers : [],
     editor: { element: null, read: () => [] },
     editorKind: kind,
-    saving: false,
     controls,
   };
   form.editor = buildNumbersEditor(form.numbers, kind);
@@ -624,7 +615,7 @@ export function renderWalletForm(ctx: ViewContext): Node[] {
     fillRate(controls.dualRate, wanted, form, () => form.dual && form.dualCcy === wanted);
     rebuildWalletFields(form);
   });
-  controls.saveButton.addEventListener('click', () => { void submit(form); });
+  onGuardedClick(controls.saveButton, () => submit(form));
 
   if (form.dual && controls.dualRate.value === '') {
     const wanted = form.dualCcy;

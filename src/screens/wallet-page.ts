@@ -14,6 +14,7 @@ import { cardEmiPlans } from '../model/card-emi';
 import { cardStatus, type CardStatus } from '../model/card-status';
 import { todayDate } from '../model/dates';
 import { accountKinds, isAccountKind, isWalletKind } from '../model/domain';
+import { foreignCcyOf } from '../model/ledger';
 import type { Account } from '../model/records';
 import { saveTxn } from '../model/saves';
 import { sortTxns, renderTxnList } from '../shell/txn-list';
@@ -89,9 +90,10 @@ function nameOf(account: Account): string {
   return typeof account.name === 'string' ? account.name : '';
 }
 
-function foreignCcy(account: Account): string | undefined {
-  const ccy = account.ccy;
-  return typeof ccy === 'string' && ccy !== '' && ccy !== currentCurrency().code ? ccy : undefined;
+/** The account's currency when it is not the home one. */
+function ccyBesideHome(account: Account): string | undefined {
+  const ccy = foreignCcyOf(account);
+  return ccy !== currentCurrency().code ? ccy : undefined;
 }
 
 function pageHash(account: Account, now: number): string {
@@ -123,7 +125,7 @@ function saveBalanceFix(account: Account, typed: string, ctx: ViewContext): Prom
 }
 
 async function writeBalanceFix(account: Account, difference: number, ctx: ViewContext): Promise<'done' | undefined> {
-  const ccy = foreignCcy(account);
+  const ccy = ccyBesideHome(account);
   try {
     await saveTxn({
       type: 'adjust',
@@ -182,7 +184,7 @@ function removeWithQuestion(account: Account, ctx: ViewContext): Promise<void> {
 function hero(account: Account, ctx: ViewContext, status: CardStatus | undefined): HTMLElement {
   const info = isAccountKind(account.kind) ? accountKinds[account.kind] : accountKinds.other;
   const balance = ctx.bal.get(account.id) ?? 0;
-  const ccy = foreignCcy(account);
+  const ccy = ccyBesideHome(account);
   const rate = ccy !== undefined ? ctx.rateNow(ccy) : undefined;
   const equivalent = homeEquivalent(account, balance, ctx);
   let amount: Child;
@@ -287,7 +289,7 @@ function renderAccountPage(account: Account, ctx: ViewContext, editable: boolean
   const status = account.kind === 'card' ? cardStatus(account, ctx.postings, today, ctx.data.txns) : undefined;
   const entries = sortTxns(ctx.data.txns.filter((t) => t.accountId === account.id || t.toAccountId === account.id))
     .slice(0, newestEntriesShown);
-  const investmentCard = account.kind === 'invest' && foreignCcy(account) === undefined && parts.investmentValue
+  const investmentCard = account.kind === 'invest' && ccyBesideHome(account) === undefined && parts.investmentValue
     ? parts.investmentValue(ctx, account) : null;
   const interestCard = (account.kind === 'bank' || account.kind === 'card') && parts.bankSyncInterest
     ? parts.bankSyncInterest(ctx, account) : null;

@@ -98,8 +98,9 @@ describe('the next render shows every write', () => {
     await until('tags:added,newer');
     // An older copy leaves the stored one as it is.
     await merge([incoming('tag-1', { name: 'older' }, 2)]);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(main.textContent).toContain('tags:added,newer');
+    // The next merge's redraw comes after the older one's: it still shows the newer name.
+    await merge([incoming('tag-3', { name: 'third' }, 5)]);
+    await until('tags:added,newer,third');
   });
 
   it('takes the new day past midnight with nothing written', async () => {

@@ -23,7 +23,7 @@ import {
   sanitizeIconDataUrl,
   type KindInfo,
 } from '../model/domain';
-import { convertAmount, totalInHome } from '../model/ledger';
+import { convertAmount, foreignCcyOf, totalInHome } from '../model/ledger';
 import { personalBookId, type Account, type AccountKind } from '../model/records';
 import { bookScopeLabel } from './books-scope';
 import type { ViewContext } from './view-context';
@@ -138,13 +138,9 @@ function statusOf(account: Account, context: WalletContext): CardStatus | undefi
   return cardStatus(account, context.postings, todayDate(), context.data.txns);
 }
 
-function foreignCcy(account: Account): string | undefined {
-  return typeof account.ccy === 'string' && account.ccy !== '' ? account.ccy : undefined;
-}
-
 /** The amount in home currency at today's rate, for a foreign account whose rate is known; else nothing. */
 export function homeEquivalent(account: Account, amount: number, context: Pick<ViewContext, 'rateNow'>): number | undefined {
-  const ccy = foreignCcy(account);
+  const ccy = foreignCcyOf(account);
   if (ccy === undefined) return undefined;
   const rate = context.rateNow(ccy);
   if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) return undefined;

@@ -7,6 +7,7 @@ import { showToast } from '../foundation/toast';
 import { personalBookId } from '../model/records';
 import { saveBizInfo } from '../model/saves-invoice';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import { errorText, formField, parseRoute } from '../shell/view-helpers';
 import { defaultInvoiceBook, getBizInfo, invoiceBookLabel } from './invoice-books';
 
@@ -47,24 +48,18 @@ export function renderBizInfoEditor(ctx: ViewContext): Node[] {
 
   const errorLine = buildElement('p', { class: 'form-error', role: 'alert', hidden: true });
   const save = buildElement('button', { type: 'button', class: 'btn bi-save' }, translate('save'));
-  let saving = false;
-  save.addEventListener('click', () => {
-    if (saving) return;
-    saving = true;
-    save.disabled = true;
+  onGuardedClick(save, () => {
     errorLine.hidden = true;
-    void saveBizInfo(bookId, {
+    return saveBizInfo(bookId, {
       name: name.value, address: address.value, phone: phone.value, email: email.value,
       payTo: payTo.value, prefix: prefix.value,
     }).then(() => {
       showToast(translate('savedToast'));
       ctx.go(next !== '' ? `#/invoice/${encodeURIComponent(next)}` : '#/invoices');
+      return 'done';
     }, (err: unknown) => {
       errorLine.textContent = errorText(err);
       errorLine.hidden = false;
-    }).finally(() => {
-      saving = false;
-      save.disabled = false;
     });
   });
 

@@ -12,6 +12,7 @@ import { nextVoucherNo, readStoredHighestVoucher } from '../model/voucher-number
 import { currentBook, renderBookBar } from '../shell/books-scope';
 import { minorOf } from '../shell/txn-describe';
 import type { ViewContext } from '../shell/view-context';
+import { isWriting, runGuarded } from '../shell/write-button';
 import { errorText, formField, parseRoute } from '../shell/view-helpers';
 import { assignVoucherNos, buildClaimDocument, claimFileName, listClaimEntries } from './claim-doc';
 import { sharePdf } from './doc-parts';
@@ -74,14 +75,13 @@ export function renderClaimScreen(ctx: ViewContext): Node[] {
     nos, withVouchers: attach.checked,
   });
 
-  let making = false;
   const refresh = (): void => {
     const { entries, nos } = compute();
     if (entries.length === 0) status.textContent = translate('clNone');
     else if (nos.size > 0) status.textContent = replaceOne(translate('clNewNos'), 'n', localizeDigits(nos.size));
     else status.textContent = translate('clAllNumbered');
     preview.replaceChildren(buildClaimDocument(entries, ctx, options(nos)));
-    make.disabled = making || entries.length === 0;
+    make.disabled = isWriting(make) || entries.length === 0;
   };
   for (const control of [from, to, tagSelect, claimant, org, attach]) {
     if (!control) continue;
@@ -93,42 +93,39 @@ export function renderClaimScreen(ctx: ViewContext): Node[] {
     if (preview.isConnected) refresh();
   }, () => undefined);
 
-  make.addEventListener('click', () => {
-    if (making) return;
-    void (async () => {
-      storedHighest = Math.max(storedHighest, await readStoredHighestVoucher());
-      const { entries, nos } = compute();
-      if (entries.length === 0) return;
-      making = true;
-      make.disabled = true;
-      showToast(translate('invMaking'));
-      try {
-        const numberedBefore = new Set(entries.filter((entry) => voucherOf(entry) !== undefined).map((entry) => entry.id));
-        const at = Date.now();
-        for (const entry of entries) {
-          const no = nos.get(entry.id);
-          if (no !== undefined) await stampEntry(entry, { no, at, amount: minorOf(entry.amount) }, ctx);
-        }
-        await keepOrganisation(ctx, org);
-        const pages = [buildClaimDocument(entries, ctx, options(new Map()))];
-        if (attach.checked) {
-          for (const entry of entries) {
-            const voucher = voucherOf(entry);
-            if (!voucher) continue;
-            pages.push(buildVoucherDocument(entry, ctx, { no: voucher.no, copy: numberedBefore.has(entry.id), org: org.value.trim() }));
-          }
-        }
-        const tag = chosenTag();
-        const tagName = tag ? data.tags.find((t) => t.id === tag)?.name : undefined;
-        await sharePdf(pages, claimFileName(from.value, to.value, typeof tagName === 'string' ? tagName : undefined),
-          translate('clTitle'));
-      } catch (err) {
-        if (err instanceof StoreError) showToast(errorText(err));
-      } finally {
-        making = false;
-        refresh();
+  // The guard holds from the tap, so the read of the highest number is covered too.
+  const makeClaim = async (): Promise<void> => {
+    storedHighest = Math.max(storedHighest, await readStoredHighestVoucher());
+    const { entries, nos } = compute();
+    if (entries.length === 0) return;
+    showToast(translate('invMaking'));
+    try {
+      const numberedBefore = new Set(entries.filter((entry) => voucherOf(entry) !== undefined).map((entry) => entry.id));
+      const at = Date.now();
+      for (const entry of entries) {
+        const no = nos.get(entry.id);
+        if (no !== undefined) await stampEntry(entry, { no, at, amount: minorOf(entry.amount) }, ctx);
       }
-    })();
+      await keepOrganisation(ctx, org);
+      const pages = [buildClaimDocument(entries, ctx, options(new Map()))];
+      if (attach.checked) {
+        for (const entry of entries) {
+          const voucher = voucherOf(entry);
+          if (!voucher) continue;
+          pages.push(buildVoucherDocument(entry, ctx, { no: voucher.no, copy: numberedBefore.has(entry.id), org: org.value.trim() }));
+        }
+      }
+      const tag = chosenTag();
+      const tagName = tag ? data.tags.find((t) => t.id === tag)?.name : undefined;
+      await sharePdf(pages, claimFileName(from.value, to.value, typeof tagName === 'string' ? tagName : undefined),
+        translate('clTitle'));
+    } catch (err) {
+      if (err instanceof StoreError) showToast(errorText(err));
+    }
+  };
+  make.addEventListener('click', () => {
+    // Drawn again once the guard lets go, so the button reads the entries of now.
+    void runGuarded(make, makeClaim).catch((err: unknown) => { console.error('write failed', err); }).finally(refresh);
   });
 
   refresh();

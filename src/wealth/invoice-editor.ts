@@ -14,6 +14,7 @@ import { saveInvoice } from '../model/saves-invoice';
 import { activeBooks } from '../shell/books-scope';
 import { minorOf } from '../shell/txn-describe';
 import { formContext, type ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import { amountInput, errorText, formatAmount, formField, localName, minorToDecimal, parseRoute } from '../shell/view-helpers';
 import { createContactPickerButton } from '../screens/contact-picker';
 import { defaultInvoiceBook, getBizInfo, hasBizInfo } from './invoice-books';
@@ -228,9 +229,7 @@ export function renderInvoiceEditor(shared: ViewContext, invoice?: Invoice): Nod
     errorLine.hidden = false;
   };
   const saveButton = buildElement('button', { type: 'button', class: 'btn inv-save' }, translate('save'));
-  let saving = false;
-  saveButton.addEventListener('click', () => {
-    if (saving) return;
+  onGuardedClick(saveButton, () => {
     errorLine.hidden = true;
     if (partyId === '') { showError(translate('invNeedCustomer')); return; }
     const read = lines.map(readLine);
@@ -239,9 +238,7 @@ export function renderInvoiceEditor(shared: ViewContext, invoice?: Invoice): Nod
     if (discountValue === undefined) { showError(translateFamily('err_', 'discount')); return; }
     const taxValue = readNumber(tax.value);
     const book = chosenBook();
-    saving = true;
-    saveButton.disabled = true;
-    void saveInvoice({
+    return saveInvoice({
       number: number.value,
       bookId: book,
       partyId,
@@ -257,11 +254,9 @@ export function renderInvoiceEditor(shared: ViewContext, invoice?: Invoice): Nod
       ctx.go(hasBizInfo(data, book)
         ? `#/invoice/${encodeURIComponent(id)}`
         : `#/bizinfo?book=${encodeURIComponent(book)}&next=${encodeURIComponent(id)}`);
+      return 'done';
     }, (err: unknown) => {
       showError(errorText(err));
-    }).finally(() => {
-      saving = false;
-      saveButton.disabled = false;
     });
   });
 

@@ -235,6 +235,37 @@ describe('invoice editor', () => {
     expect(went).toEqual([`#/invoice/${stored.id}`]);
   });
 
+  it('writes one invoice and one letterhead for a double tap, and holds the button while the next screen opens', async () => {
+    const root = open('#/invoice-new?party=karim', data({ books: [] }), (ctx) => renderInvoiceEditor(ctx));
+    type(line(root, 0).querySelector('.inv-desc'), 'Design');
+    type(line(root, 0).querySelector('.inv-price'), '1,000');
+    const save = root.querySelector<HTMLButtonElement>('.inv-save')!;
+    save.click();
+    save.click();
+    await vi.waitFor(() => expect(went).toHaveLength(1));
+    expect([(await listRecords('kasso', 'invoice')).length, save.disabled]).toEqual([1, true]);
+
+    const form = open(went[0], data({ books: [] }), renderBizInfoEditor);
+    type(form.querySelector('.bi-name'), 'Rahim Design');
+    const saveInfo = form.querySelector<HTMLButtonElement>('.bi-save')!;
+    saveInfo.click();
+    saveInfo.click();
+    await vi.waitFor(() => expect(went).toHaveLength(1));
+    expect([(await listRecords('kasso', 'bizinfo')).length, saveInfo.disabled]).toEqual([1, true]);
+  });
+
+  it('gives the Save button back after a refused invoice', async () => {
+    const root = open('#/invoice-new?party=karim', data(), (ctx) => renderInvoiceEditor(ctx));
+    type(line(root, 0).querySelector('.inv-desc'), 'Design');
+    type(line(root, 0).querySelector('.inv-price'), '1,000');
+    type(root.querySelector('.inv-number'), ' ');
+    const save = root.querySelector<HTMLButtonElement>('.inv-save')!;
+    save.click();
+    await vi.waitFor(() => expect(text(root, '.form-error')).toBe('Enter an invoice number'));
+    await vi.waitFor(() => expect(save.disabled).toBe(false));
+    expect(await listRecords('kasso', 'invoice')).toHaveLength(0);
+  });
+
   it('keeps an edited invoice on its archived book', () => {
     const d = data({
       books: [{ id: 'shop', name: 'Tea Stall', emoji: '🍵', archived: false }, { id: 'old', name: 'Old shop', emoji: '', archived: true }],

@@ -17,6 +17,7 @@ import { nextVoucherNo, readStoredHighestVoucher, takesVoucher, voucherNumberOf 
 import { minorOf } from '../shell/txn-describe';
 import { renderTxnsScreen } from '../shell/txns-screen';
 import type { ViewContext } from '../shell/view-context';
+import { onGuardedClick } from '../shell/write-button';
 import {
   errorText, formatAccountAmount, formatLongDate, formatTime12, formField, localName, parseRoute,
 } from '../shell/view-helpers';
@@ -199,13 +200,11 @@ export function renderVoucherScreen(ctx: ViewContext): Node[] {
     if (preview.isConnected && !voucherOf(entry)) draw();
   }, () => undefined);
 
-  button.addEventListener('click', () => {
-    if (button.disabled) return;
-    button.disabled = true;
+  onGuardedClick(button, async () => {
     showToast(translate('invMaking'));
     const hadVoucher = voucherOf(entry) !== undefined;
     let stampedNow = false;
-    void (async () => {
+    try {
       if (!hadVoucher) {
         // Read again at the press, so a number given meanwhile (or since deleted) is never given twice.
         storedHighest = Math.max(storedHighest, await readStoredHighestVoucher());
@@ -216,13 +215,12 @@ export function renderVoucherScreen(ctx: ViewContext): Node[] {
       const no = numberNow();
       const doc = buildVoucherDocument(entry, ctx, { no, copy: hadVoucher, org: org.value.trim() });
       await sharePdf([doc], `${no}.pdf`, `${translate('cvTitle')} ${no}`);
-    })().catch((err: unknown) => {
+    } catch (err) {
       if (err instanceof StoreError) showToast(errorText(err));
-    }).finally(() => {
-      button.disabled = false;
+    } finally {
       // The stamp stands whatever happened to the PDF: show the stamped state.
       if (stampedNow) ctx.go(`#/voucher/${encodeURIComponent(entry.id)}?r=${Date.now()}`);
-    });
+    }
   });
 
   draw();

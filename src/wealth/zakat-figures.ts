@@ -11,7 +11,7 @@ import { currentCurrency } from '../foundation/currency';
 import { siteUrl } from '../foundation/site-url';
 import { addDays, todayDate } from '../model/dates';
 import { goldRateOn, goldValue, isKarat, isSold, seedGoldRates } from '../model/gold';
-import { accountHomeValue, splitReceivablePayable } from '../model/ledger';
+import { accountHomeValue, foreignCcyOf, splitReceivablePayable } from '../model/ledger';
 import { isLiquidKind } from '../model/domain';
 import { loanStatus, loanTermsOf } from '../model/loans';
 import { maxRate, type Account, type TrackerData, type ZakatSettings } from '../model/records';
@@ -187,9 +187,10 @@ function whole(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
 }
 
-function foreignCcy(account: Account | undefined, home: string): string | undefined {
-  const ccy = account?.ccy;
-  return typeof ccy === 'string' && ccy !== '' && ccy !== home ? ccy : undefined;
+/** The account's currency when it is not the home one. */
+function ccyBesideHome(account: Account | undefined, home: string): string | undefined {
+  const ccy = foreignCcyOf(account);
+  return ccy !== home ? ccy : undefined;
 }
 
 /** What a loan deducts, in home units. */
@@ -200,7 +201,7 @@ function loanDebt(account: Account, ctx: ZakatContext, value: number, settings: 
   const emi = whole(loanTermsOf(account)?.emi);
   const deductible = deductibleLoans(status.owed, emi, settings.loans);
   // The status counts in the loan's own currency: a foreign loan's share is taken of its home value.
-  if (foreignCcy(account, home) === undefined || status.owed <= 0) return deductible;
+  if (ccyBesideHome(account, home) === undefined || status.owed <= 0) return deductible;
   return scaleExact(deductible, owedHome, status.owed);
 }
 
@@ -293,7 +294,7 @@ export function zakatPaid(ctx: Pick<ViewContext, 'data' | 'acc'>, start: string,
   for (const txn of ctx.data.txns) {
     if (txn.type !== 'expense' || typeof txn.date !== 'string' || txn.date <= start || txn.date > today) continue;
     if (!mentionsZakat(txn.note)) continue;
-    if (foreignCcy(ctx.acc.get(txn.accountId), home) !== undefined) continue;
+    if (ccyBesideHome(ctx.acc.get(txn.accountId), home) !== undefined) continue;
     paid += Math.max(0, whole(txn.amount));
   }
   return paid;

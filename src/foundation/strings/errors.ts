@@ -34,6 +34,7 @@ export const storeErrorStrings = {
   },
   err_book: { bn: 'খাতাটি পাওয়া যায়নি', en: "That book wasn't found" },
   err_name: { bn: 'একটি নাম দিন (৪০ অক্ষরের মধ্যে)', en: 'Enter a name (up to 40 characters)' },
+  err_templateName: { bn: 'টেমপ্লেটের একটি নাম দিন (৩০ অক্ষরের মধ্যে)', en: 'Enter a template name (up to 30 characters)' },
   err_opening: { bn: 'সঠিক শুরুর ব্যালেন্স দিন', en: 'Enter a valid starting balance' },
   err_card: { bn: 'কার্ডের লিমিট আর তারিখ (১–২৮) ঠিক করে দিন', en: 'Check card limit and days (1–28)' },
   err_currency: {

@@ -95,9 +95,11 @@ describe('adding notes', () => {
     text.value = 'বাজার';
     text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true }));
     text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(await notesData()).toEqual([]);
     expect(text.value).toBe('বাজার');
+    // The plain Enter that follows adds the one note: the composing ones wrote none.
+    press(text, 'Enter');
+    await vi.waitFor(() => expect(container.querySelector('.nt-item')).not.toBeNull());
+    expect(await notesData()).toEqual([expect.objectContaining({ text: 'বাজার' })]);
   });
 
   it('files a note under the filtered project, with no project select shown', async () => {

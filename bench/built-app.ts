@@ -1,0 +1,38 @@
+// The build, server and browser a browser benchmark runs in, made and taken down in one place.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+// @ts-expect-error plain JS module without types
+import { serve } from '../scripts/serve.mjs';
+import { chromiumPath } from '../e2e/chromium';
+
+/**
+ * Builds the app into a folder of its own (browser-test runs rebuild dist-e2e and would pull
+ * it away mid-run), serves it and starts Chromium; `shipped` leaves the test pages out, which
+ * would change how the app's chunks are cut. Everything is taken down afterwards.
+ */
+export async function withBuiltApp(
+  options: { shipped?: boolean },
+  work: (browser: Browser, url: string, outDir: string) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'pennora-bench-'));
+  const mode = options.shipped ? [] : ['--mode', 'e2e'];
+  execFileSync('npx', ['vite', 'build', ...mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit' });
+  const server = await serve({ root: outDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+      '--disable-gpu', '--disable-quic'],
+  });
+  try {
+    await work(browser, server.url as string, outDir);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
