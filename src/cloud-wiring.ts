@@ -1,6 +1,6 @@
 // Plugs the cloud backup layer into the screens that lean on it: the phone header's button,
-// the dashboard banners, the sign-in gate, the backup and erase screens, and the claimant
-// of expense claims. Like the route table, it sits above the shell and the hub.
+// the dashboard banners, the sign-in gate, the backup and erase screens, and (through the
+// route table) the claimant of expense claims. Like the route table, it sits above the shell and the hub.
 
 import { cloudBackupAvailable, cloudProviders, getCloudAccount, onCloudAccountChange, signOutCloud } from './hub/cloud-account';
 import { renderCloudBanner, renderCloudButton } from './hub/cloud-banner';
@@ -12,7 +12,6 @@ import { setGateCloud } from './hub/gate';
 import { clearSealingKey } from './hub/sealed-storage';
 import { setSettingsServices } from './hub/settings-hooks';
 import { setHomeCardSources } from './shell/home';
-import { setClaimantSource } from './wealth/claims-screen';
 
 /** The gate's Google button: the card's sign-in button under the gate's own wording. */
 function gateGoogleButton(label: string, done: (signedIn: boolean) => void): HTMLElement {
@@ -52,8 +51,10 @@ export function installCloud(): void {
     // "On — devices catch up…" would be untrue in a build without a cloud provider.
     syncInfoCard: () => (cloudBackupAvailable() ? renderSyncInfoCard() : null),
   });
-  setClaimantSource(() => getCloudAccount()?.name ?? '');
 }
+
+/** The claimant of expense claims: the cloud account's name (the claims screen loads with its route). */
+export const claimantName = (): string => getCloudAccount()?.name ?? '';
 
 /** The header's cloud button, for the chrome's hub parts. */
 export const cloudButton = renderCloudButton;

@@ -13,6 +13,7 @@ import {
 import { oddValues, spoil, validRecords, type FixtureRecord } from './model/odd-records.fixture';
 import type { TrackerData } from './model/records';
 import { trackerRoutes } from './routes';
+import type { Screen } from './shell/router';
 import { buildViewContext } from './shell/view-context';
 
 const today = '2025-03-20';
@@ -57,7 +58,7 @@ function drawEveryRoute(data: TrackerData): Map<string, string> {
     const view = hash.slice(2).split(/[/?]/)[0];
     const root = document.createElement('main');
     try {
-      root.append(...trackerRoutes[view](ctx, async () => undefined));
+      root.append(...screens[view](ctx, async () => undefined));
     } catch (error) {
       throw new Error(`${hash}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`, { cause: error });
     }
@@ -69,8 +70,14 @@ function drawEveryRoute(data: TrackerData): Map<string, string> {
 
 const badText = /NaN|Infinity|undefined/;
 
-beforeAll(() => {
+// Every screen, its chunk loaded, so each route draws at once.
+let screens: Record<string, Screen> = {};
+
+beforeAll(async () => {
   setCurrency('BDT');
+  const loaded = await Promise.all(Object.entries(trackerRoutes).map(async ([view, entry]) =>
+    [view, typeof entry === 'function' ? entry : await entry.load()] as const));
+  screens = Object.fromEntries(loaded);
 });
 afterEach(() => {
   document.body.replaceChildren();

@@ -3,134 +3,162 @@
 // A view gets its row only once its screen exists; a view without a row shows home.
 
 import { renderHome, setHomeCardSources } from './shell/home';
-import { renderTxnsScreen } from './shell/txns-screen';
 import { renderBottomNav } from './shell/bottom-nav';
+import { renderTxnsScreen } from './shell/txns-screen';
 import { renderMoreMenu, setScanAvailability } from './shell/more-menu';
-import { renderTxnForm, setEntryHandOverScreens } from './screens/entry-form';
 import { buildTemplateLink } from './screens/entry-query';
-import { renderWalletsScreen } from './screens/wallets-screen';
-import { renderWalletScreen, setWalletPageParts } from './screens/wallet-page';
-import { renderWalletForm } from './screens/wallet-form';
-import { renderContactsScreen } from './screens/contacts-screen';
-import { renderContactScreen } from './screens/contact-page';
-import { renderPeopleCard, renderPeopleScreen, renderPersonScreen } from './screens/people-screen';
-import { renderRecurringScreen } from './screens/recurring-screen';
+import { renderPeopleCard } from './screens/people-card';
 import { renderDueRecurringCard } from './screens/recurring-due';
-import { checkBudgetAlerts, renderBudgetsCard, renderBudgetsScreen, setBudgetAlertNotifier } from './screens/budgets-screen';
-import { renderGoalsCard, renderGoalsScreen } from './screens/goals-screen';
-import { renderCategoriesScreen } from './screens/categories-screen';
-import { renderTagsScreen } from './screens/tags-screen';
-import { renderTemplatesScreen } from './screens/templates-screen';
-import { handleSharedMessage, renderMessageImportScreen } from './capture/import-screen';
-import { renderStatementImportScreen } from './capture/statement-screen';
+import { renderBudgetsCard } from './screens/budgets-card';
+import { renderGoalsCard } from './screens/goals-card';
 import { pendingDrafts } from './capture/drafts';
-import { renderDraftsScreen, renderDraftsWaitingCard } from './capture/drafts-screen';
+import { renderDraftsWaitingCard } from './capture/drafts-card';
 import { installSmsCaptureHooks } from './capture/capture-setup';
-import { cancelPlannedReminders, keepRemindersInStep, listenForReminderTaps, notifyBudgetAlert } from './capture/reminder-schedule';
-import { renderRemindersCard } from './capture/reminders-card';
-import { renderAutoSmsCard } from './capture/sms-card';
-import { canScan } from './capture/receipt-capture';
-import { renderScanScreen } from './capture/scan-screen';
 import { disableSmsCapture } from './capture/sms-capture';
+import { canScan } from './capture/receipt-capture';
 import { setSettingsServices } from './hub/settings-hooks';
-import { renderBusinessBooksScreen, renderBusinessModeCard } from './screens/business-books';
-import { renderCurrencyCard } from './screens/currency-card';
-import { renderSettingsScreen, setSettingsCards } from './hub/settings-screen';
-import { renderBackupRoute } from './hub/backup-screen';
-import { renderSignOutScreen } from './hub/signout-screen';
 import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
 import { appLogoSvg, logoElement } from './hub/logos';
 import { setChromeHubParts } from './shell/hub-parts';
-import { renderEmiRoute, renderNotesRoute } from './hub/mini-app-routes';
-import { renderAnalyticsScreen } from './wealth/analytics-screen';
-import { buildLoanRow, renderLoanScreen, renderLoansScreen } from './wealth/loan-screens';
-import { renderLoanEditor } from './wealth/loan-editor';
-import { renderLoanPaymentForm } from './wealth/loan-payment';
+import { buildLoanRow } from './wealth/loan-row';
 import { loanDueRows, loanEmiItems } from './wealth/loan-due';
 import { setDueRowSources } from './shell/dash-due-cards';
 import { setWalletRowBuilders } from './shell/wallet-cards';
-import { renderInvoiceScreen, renderInvoicesScreen } from './wealth/invoices-screen';
-import { renderNewInvoice } from './wealth/invoice-editor';
-import { renderBizInfoEditor } from './wealth/bizinfo-screen';
-import { renderVoucherScreen } from './wealth/vouchers';
-import { renderClaimScreen } from './wealth/claims-screen';
-import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateHooks, type RouteTable } from './shell/router';
-import { renderMonthlyReportScreen } from './wealth/monthly-report';
-import { renderReceiptsPaymentsScreen } from './wealth/receipts-screen';
+import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateHooks, type LazyScreen, type RouteTable, type Screen } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
 import { setGoldSyncFigures } from './model/rate-sync';
 import { setMergeYield } from './foundation/backup-file';
+import { isNativeApp } from './foundation/native';
 import { isUntouchedDefault } from './model/load';
 import { goldSyncFigures, goldValueNow } from './model/gold';
-import { setGoldValueNow } from './screens/wallets-screen';
-import { buildGoldSummaryRow, renderGoldAccountPage, renderGoldRatesForm, renderGoldScreen } from './wealth/gold-screen';
-import { renderGoldItemScreen } from './wealth/gold-piece-screen';
-import { renderGoldNewScreen, renderGoldSaleForm } from './wealth/gold-forms';
-import { renderZakatScreen } from './wealth/zakat-screen';
-import { buildDepositRow, renderDepositScreen, renderDepositsScreen } from './wealth/deposit-screens';
-import { renderDepositEditor } from './wealth/deposit-editor';
-import { buildBankSyncInterestCard, buildInvestmentValueCard, depositDueRows } from './wealth/deposit-cards';
-import { buildAssetRow, renderAssetScreen, renderAssetsScreen } from './wealth/asset-screens';
-import { renderAssetEditor } from './wealth/asset-editor';
-import { renderErrorReportCard } from './hub/error-reporter';
+import { buildGoldSummaryRow } from './wealth/gold-row';
+import { buildDepositRow } from './wealth/deposit-row';
+import { depositDueRows } from './wealth/deposit-due';
+import { buildAssetRow } from './wealth/asset-row';
 import { appUpdateCard, routerUpdateCheck, updateBanner } from './hub/update';
-import { cloudButton, installCloud } from './cloud-wiring';
+import { renderErrorReportCard } from './hub/error-reporter';
+import { claimantName, cloudButton, installCloud } from './cloud-wiring';
 
+/** The entry form, with the screens an entry of a loan payment, gold or an asset is edited on. */
+async function loadEntryForm(): Promise<Screen> {
+  const [form, loanPay, gold, assets] = await Promise.all([
+    import('./screens/entry-form'), import('./wealth/loan-payment'), import('./wealth/gold-screen'), import('./wealth/asset-screens'),
+  ]);
+  form.setEntryHandOverScreens({
+    loanPay: loanPay.renderLoanPaymentForm,
+    gold: (ctx) => gold.renderGoldScreen(ctx),
+    asset: assets.renderAssetScreen,
+  });
+  return form.renderTxnForm;
+}
+
+/** An account's page, with the pages of loans, gold, deposits and assets and the parts lent to it. */
+async function loadWalletPage(): Promise<Screen> {
+  const [page, wallets, loans, gold, deposits, depositCards, assets] = await Promise.all([
+    import('./screens/wallet-page'), import('./screens/wallets-screen'), import('./wealth/loan-screens'),
+    import('./wealth/gold-screen'), import('./wealth/deposit-screens'), import('./wealth/deposit-cards'),
+    import('./wealth/asset-screens'),
+  ]);
+  // The account page of an archived account falls back to the list, which values gold.
+  wallets.setGoldValueNow(goldValueNow);
+  page.setWalletPageParts({
+    loan: loans.renderLoanScreen,
+    gold: gold.renderGoldAccountPage,
+    deposit: deposits.renderDepositScreen,
+    asset: assets.renderAssetScreen,
+    investmentValue: (ctx, account) => depositCards.buildInvestmentValueCard(account, ctx),
+    bankSyncInterest: () => depositCards.buildBankSyncInterestCard(),
+    // The statement import: its link on the account pages of bank, card and wallet accounts.
+    statementImport: true,
+  });
+  return page.renderWalletScreen;
+}
+
+/** The settings screen with the cards the tracker's features lend it. */
+async function loadSettingsScreen(): Promise<Screen> {
+  const [settings, books, currency, reminders, sms] = await Promise.all([
+    import('./hub/settings-screen'), import('./screens/business-books'), import('./screens/currency-card'),
+    import('./capture/reminders-card'), import('./capture/sms-card'),
+  ]);
+  settings.setSettingsCards({
+    businessBooks: books.renderBusinessModeCard,
+    currency: currency.renderCurrencyCard,
+    reminders: (ctx) => reminders.renderRemindersCard(ctx),
+    smsCapture: () => sms.renderAutoSmsCard(),
+    errorReports: () => renderErrorReportCard(),
+    appUpdate: (_ctx, redraw) => appUpdateCard(redraw),
+  });
+  return settings.renderSettingsScreen;
+}
+
+/** A screen in a chunk of its own, loaded on the first visit of its view. */
+const lazy = (load: () => Promise<Screen>, prefetch = false): LazyScreen => ({ load, prefetch });
+
+// Home, the header, the tab bar (with its More menu) and the entries list are in the start-up
+// chunk; every other screen loads with its route, and the entry form is fetched while the browser is idle after the first paint.
 export const trackerRoutes: RouteTable = {
   '': renderHome,
+  // Home's cards link into the entries list, so it is in the start-up chunk anyway.
   txns: renderTxnsScreen,
+  // A tab of the bar, small, and where the scan entry's availability is set.
   more: renderMoreMenu,
-  add: renderTxnForm,
-  wallets: renderWalletsScreen,
-  wallet: renderWalletScreen,
-  'wallet-new': renderWalletForm,
-  contacts: renderContactsScreen,
-  contact: renderContactScreen,
-  people: renderPeopleScreen,
-  person: renderPersonScreen,
-  recurring: renderRecurringScreen,
-  budgets: renderBudgetsScreen,
-  goals: renderGoalsScreen,
-  categories: renderCategoriesScreen,
-  tags: renderTagsScreen,
-  templates: renderTemplatesScreen,
-  daily: renderTemplatesScreen,
-  import: renderMessageImportScreen,
-  sms: handleSharedMessage,
-  reports: renderMonthlyReportScreen,
-  rp: renderReceiptsPaymentsScreen,
-  drafts: renderDraftsScreen,
-  statement: renderStatementImportScreen,
-  scan: renderScanScreen,
-  books: renderBusinessBooksScreen,
-  notes: renderNotesRoute,
-  emi: renderEmiRoute,
-  invoices: renderInvoicesScreen,
-  invoice: renderInvoiceScreen,
-  'invoice-new': renderNewInvoice,
-  bizinfo: renderBizInfoEditor,
-  voucher: renderVoucherScreen,
-  claim: renderClaimScreen,
-  settings: renderSettingsScreen,
-  backup: renderBackupRoute,
-  signout: renderSignOutScreen,
-  analytics: renderAnalyticsScreen,
-  loans: renderLoansScreen,
-  loan: (ctx) => renderLoanScreen(ctx),
-  'loan-new': (ctx) => renderLoanEditor(ctx),
-  'loan-pay': (ctx) => renderLoanPaymentForm(ctx),
-  gold: renderGoldScreen,
-  'gold-item': renderGoldItemScreen,
-  'gold-new': renderGoldNewScreen,
-  'gold-rates': renderGoldRatesForm,
-  'gold-sell': renderGoldSaleForm,
-  zakat: renderZakatScreen,
-  deposits: renderDepositsScreen,
-  deposit: (ctx) => renderDepositScreen(ctx),
-  'deposit-new': (ctx) => renderDepositEditor(ctx),
-  assets: renderAssetsScreen,
-  asset: (ctx) => renderAssetScreen(ctx),
-  'asset-new': (ctx) => renderAssetEditor(ctx),
+  add: lazy(loadEntryForm, true),
+  wallets: lazy(() => import('./screens/wallets-screen').then((m) => {
+    m.setGoldValueNow(goldValueNow);
+    return m.renderWalletsScreen;
+  })),
+  wallet: lazy(loadWalletPage),
+  'wallet-new': lazy(() => import('./screens/wallet-form').then((m) => m.renderWalletForm)),
+  contacts: lazy(() => import('./screens/contacts-screen').then((m) => m.renderContactsScreen)),
+  contact: lazy(() => import('./screens/contact-page').then((m) => m.renderContactScreen)),
+  people: lazy(() => import('./screens/people-screen').then((m) => m.renderPeopleScreen)),
+  person: lazy(() => import('./screens/people-screen').then((m) => m.renderPersonScreen)),
+  recurring: lazy(() => import('./screens/recurring-screen').then((m) => m.renderRecurringScreen)),
+  budgets: lazy(() => import('./screens/budgets-screen').then((m) => m.renderBudgetsScreen)),
+  goals: lazy(() => import('./screens/goals-screen').then((m) => m.renderGoalsScreen)),
+  categories: lazy(() => import('./screens/categories-screen').then((m) => m.renderCategoriesScreen)),
+  tags: lazy(() => import('./screens/tags-screen').then((m) => m.renderTagsScreen)),
+  templates: lazy(() => import('./screens/templates-screen').then((m) => m.renderTemplatesScreen)),
+  daily: lazy(() => import('./screens/templates-screen').then((m) => m.renderTemplatesScreen)),
+  import: lazy(() => import('./capture/import-screen').then((m) => m.renderMessageImportScreen)),
+  sms: lazy(() => import('./capture/import-screen').then((m) => m.handleSharedMessage)),
+  reports: lazy(() => import('./wealth/monthly-report').then((m) => m.renderMonthlyReportScreen)),
+  rp: lazy(() => import('./wealth/receipts-screen').then((m) => m.renderReceiptsPaymentsScreen)),
+  drafts: lazy(() => import('./capture/drafts-screen').then((m) => m.renderDraftsScreen)),
+  statement: lazy(() => import('./capture/statement-screen').then((m) => m.renderStatementImportScreen)),
+  scan: lazy(() => import('./capture/scan-screen').then((m) => m.renderScanScreen)),
+  books: lazy(() => import('./screens/business-books').then((m) => m.renderBusinessBooksScreen)),
+  notes: lazy(() => import('./hub/mini-app-routes').then((m) => m.renderNotesRoute)),
+  emi: lazy(() => import('./hub/mini-app-routes').then((m) => m.renderEmiRoute)),
+  invoices: lazy(() => import('./wealth/invoices-screen').then((m) => m.renderInvoicesScreen)),
+  invoice: lazy(() => import('./wealth/invoices-screen').then((m) => m.renderInvoiceScreen)),
+  'invoice-new': lazy(() => import('./wealth/invoice-editor').then((m) => m.renderNewInvoice)),
+  bizinfo: lazy(() => import('./wealth/bizinfo-screen').then((m) => m.renderBizInfoEditor)),
+  voucher: lazy(() => import('./wealth/vouchers').then((m) => m.renderVoucherScreen)),
+  claim: lazy(() => import('./wealth/claims-screen').then((m) => {
+    m.setClaimantSource(claimantName);
+    return m.renderClaimScreen;
+  })),
+  settings: lazy(loadSettingsScreen),
+  backup: lazy(() => import('./hub/backup-screen').then((m) => m.renderBackupRoute)),
+  signout: lazy(() => import('./hub/signout-screen').then((m) => m.renderSignOutScreen)),
+  analytics: lazy(() => import('./wealth/analytics-screen').then((m) => m.renderAnalyticsScreen)),
+  loans: lazy(() => import('./wealth/loan-screens').then((m) => m.renderLoansScreen)),
+  loan: lazy(() => import('./wealth/loan-screens').then((m) => (ctx) => m.renderLoanScreen(ctx))),
+  'loan-new': lazy(() => import('./wealth/loan-editor').then((m) => (ctx) => m.renderLoanEditor(ctx))),
+  'loan-pay': lazy(() => import('./wealth/loan-payment').then((m) => (ctx) => m.renderLoanPaymentForm(ctx))),
+  gold: lazy(() => import('./wealth/gold-screen').then((m) => m.renderGoldScreen)),
+  'gold-item': lazy(() => import('./wealth/gold-piece-screen').then((m) => m.renderGoldItemScreen)),
+  'gold-new': lazy(() => import('./wealth/gold-forms').then((m) => m.renderGoldNewScreen)),
+  'gold-rates': lazy(() => import('./wealth/gold-screen').then((m) => m.renderGoldRatesForm)),
+  'gold-sell': lazy(() => import('./wealth/gold-forms').then((m) => m.renderGoldSaleForm)),
+  zakat: lazy(() => import('./wealth/zakat-screen').then((m) => m.renderZakatScreen)),
+  deposits: lazy(() => import('./wealth/deposit-screens').then((m) => m.renderDepositsScreen)),
+  deposit: lazy(() => import('./wealth/deposit-screens').then((m) => (ctx) => m.renderDepositScreen(ctx))),
+  'deposit-new': lazy(() => import('./wealth/deposit-editor').then((m) => (ctx) => m.renderDepositEditor(ctx))),
+  assets: lazy(() => import('./wealth/asset-screens').then((m) => m.renderAssetsScreen)),
+  asset: lazy(() => import('./wealth/asset-screens').then((m) => (ctx) => m.renderAssetScreen(ctx))),
+  'asset-new': lazy(() => import('./wealth/asset-editor').then((m) => (ctx) => m.renderAssetEditor(ctx))),
 };
 
 export function installRoutes(): void {
@@ -145,48 +173,38 @@ export function installRoutes(): void {
   });
   installCloud();
   installRateSyncJobs();
-  setSettingsCards({ businessBooks: renderBusinessModeCard, currency: renderCurrencyCard });
-  setHomeCardSources({ templateLink: (template) => buildTemplateLink(template) });
-  setHomeCardSources({ people: renderPeopleCard });
-  setHomeCardSources({ dueRecurring: renderDueRecurringCard });
-  setHomeCardSources({ goals: renderGoalsCard, budgets: renderBudgetsCard });
-  // Loans: their rows in the account lists and due cards, their page, and their payments.
-  setWalletRowBuilders({ loan: buildLoanRow });
-  setWalletPageParts({ loan: renderLoanScreen });
-  setDueRowSources({ loans: loanDueRows, loanEmis: loanEmiItems });
-  setEntryHandOverScreens({ loanPay: renderLoanPaymentForm });
-  // Budget alerts on every render; the router never runs a job twice at once.
-  addBackgroundJob(checkBudgetAlerts);
-  // Gold: valued from its pieces in net worth and the asset totals, its row and page, and the daily rate estimate.
-  setGoldSyncFigures(goldSyncFigures);
-  setGoldValueNow(goldValueNow);
-  setHomeCardSources({ goldValueNow });
-  setWalletRowBuilders({ gold: buildGoldSummaryRow });
-  setWalletPageParts({ gold: renderGoldAccountPage });
-  setEntryHandOverScreens({ gold: (ctx) => renderGoldScreen(ctx) });
-  // Deposits and assets: their rows and pages, the investment and bank-sync cards, the due rows, and asset entries.
-  setWalletRowBuilders({ deposit: buildDepositRow, asset: buildAssetRow });
-  setWalletPageParts({
-    deposit: renderDepositScreen,
-    asset: renderAssetScreen,
-    investmentValue: (ctx, account) => buildInvestmentValueCard(account, ctx),
-    bankSyncInterest: () => buildBankSyncInterestCard(),
+  // Home's cards, the account-list rows and the due rows: small modules of their own, in the
+  // start-up chunk. Pages, editors and importers come with their routes.
+  setHomeCardSources({
+    templateLink: (template) => buildTemplateLink(template),
+    people: renderPeopleCard,
+    dueRecurring: renderDueRecurringCard,
+    goals: renderGoalsCard,
+    budgets: renderBudgetsCard,
+    goldValueNow,
+    draftsWaiting: renderDraftsWaitingCard,
   });
-  setDueRowSources({ deposits: depositDueRows });
-  setEntryHandOverScreens({ asset: renderAssetScreen });
+  setWalletRowBuilders({ loan: buildLoanRow, gold: buildGoldSummaryRow, deposit: buildDepositRow, asset: buildAssetRow });
+  setDueRowSources({ loans: loanDueRows, loanEmis: loanEmiItems, deposits: depositDueRows });
+  // Gold: valued from its pieces in net worth (the wallets screen gets it with its chunk) and the daily rate estimate.
+  setGoldSyncFigures(goldSyncFigures);
+  // Budget alerts and the phone's reminder plan read the whole store: background jobs, after the
+  // paint (the router never runs a job twice at once), with their code loaded then.
+  addBackgroundJob(async (ctx) => {
+    const [alerts, reminders] = await Promise.all([import('./screens/budget-alerts'), import('./capture/reminder-schedule')]);
+    alerts.setBudgetAlertNotifier(reminders.notifyBudgetAlert);
+    await alerts.checkBudgetAlerts(ctx);
+  });
+  addBackgroundJob(async (ctx) => (await import('./capture/reminder-schedule')).keepRemindersInStep(ctx));
   // Drafts and reminders of the phone build; in a browser each of these finds no service and stays off.
-  setHomeCardSources({ draftsWaiting: renderDraftsWaitingCard });
   setDraftsCounter((entries) => pendingDrafts(entries).length);
-  setBudgetAlertNotifier(notifyBudgetAlert);
-  addBackgroundJob(keepRemindersInStep);
   installSmsCaptureHooks();
-  listenForReminderTaps();
+  if (isNativeApp()) void import('./capture/reminder-schedule').then((reminders) => reminders.listenForReminderTaps());
   setScanAvailability(canScan);
-  setSettingsCards({ reminders: (ctx) => renderRemindersCard(ctx), smsCapture: () => renderAutoSmsCard() });
-  setSettingsServices({ stopSmsCapture: async () => { await disableSmsCapture(); }, cancelReminders: cancelPlannedReminders });
-  // The statement import: its link on the account pages of bank, card and wallet accounts.
-  setWalletPageParts({ statementImport: true });
-  // Error reports and the phone build's self-update: their cards, the banner above every view and the check.
-  setSettingsCards({ errorReports: () => renderErrorReportCard(), appUpdate: (_ctx, redraw) => appUpdateCard(redraw) });
+  setSettingsServices({
+    stopSmsCapture: async () => { await disableSmsCapture(); },
+    cancelReminders: async () => { await (await import('./capture/reminder-schedule')).cancelPlannedReminders(); },
+  });
+  // The phone build's self-update: the banner above every view and the check.
   setUpdateHooks({ banner: updateBanner, check: routerUpdateCheck });
 }

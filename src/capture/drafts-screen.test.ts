@@ -9,11 +9,10 @@ import { loadDrafts, saveDrafts, type SmsDraft } from './drafts';
 import {
   draftDayFilter,
   draftSourceLine,
-  draftsSeenStorageKey,
   renderDraftCard,
   renderDraftsScreen,
-  renderDraftsWaitingCard,
 } from './drafts-screen';
+import { draftsSeenStorageKey, renderDraftsWaitingCard } from './drafts-card';
 import { parseSms } from './sms-parser';
 
 const day = 86_400_000;

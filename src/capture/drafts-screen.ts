@@ -24,28 +24,10 @@ import { isMoneyIn, type ParsedSms } from './sms-parser';
 import '../foundation/strings/drafts';
 import '../foundation/strings/receipts';
 import '../styles/drafts.css';
-
-/** "1" once the drafts screen was opened: the home card then gives way to the header's button. */
-export const draftsSeenStorageKey = 'amarel.kasso.draftsIconSeen';
+import { markSeen } from './drafts-card';
 
 /** The day filters of the screen; 0 shows every day. */
 export const draftDayFilters: readonly number[] = [0, 3, 7, 30];
-
-function markSeen(): void {
-  try {
-    localStorage.setItem(draftsSeenStorageKey, '1');
-  } catch {
-    // The home card keeps showing.
-  }
-}
-
-function seen(): boolean {
-  try {
-    return localStorage.getItem(draftsSeenStorageKey) === '1';
-  } catch {
-    return false;
-  }
-}
 
 /** The day filter of a query value: 3, 7 or 30, anything else 0. */
 export function draftDayFilter(value: string | null | undefined): number {
@@ -237,19 +219,4 @@ export function renderDraftsScreen(ctx: ViewContext): Node[] {
     filterBar(pending, shown, days, ctx),
     list,
     isNativeApp() ? buildElement('div', { class: 'dr-scan-row' }, scanButton(ctx)) : null)];
-}
-
-// --------------------------------------------------------------- home card
-
-/** The home card of waiting drafts, until the drafts screen has been opened once; phone build only. */
-export function renderDraftsWaitingCard(ctx: ViewContext): Node | null {
-  if (!isNativeApp() || seen()) return null;
-  const count = pendingDrafts(ctx.data.txns).length;
-  if (count === 0) return null;
-  return buildElement('a', { class: 'card dr-waiting', href: `${routePrefix}/drafts` },
-    buildElement('span', { class: 'dr-waiting-ic', 'aria-hidden': 'true' }, '📥'),
-    buildElement('span', { class: 'dr-waiting-main' },
-      buildElement('b', null, fillTemplate(translate('draftsWaiting'), { n: localizeDigits(count) })),
-      buildElement('small', { class: 'muted' }, translate('draftsIconHint'))),
-    buildElement('span', { class: 'dr-waiting-go', 'aria-hidden': 'true' }, '›'));
 }

@@ -7,6 +7,7 @@ import { currentLanguage, fillTemplate, hubText, localizeDigits, translate } fro
 import { getSetting } from '../foundation/record-store';
 import { showToast } from '../foundation/toast';
 import type { ViewContext } from '../shell/view-context';
+import { fillFromChunk } from '../shell/router';
 import { mergeCounted, restoredText } from './restore-count';
 import { settingsServices } from './settings-hooks';
 import '../foundation/strings/hub-settings';
@@ -145,8 +146,7 @@ export function loadSettingsBlock(): Promise<typeof import('./settings-block')> 
 /** A container the settings block fills once it has loaded. */
 export function settingsBlockSlot(redraw: Redraw, section: 'backup' | 'prefs' | 'all'): HTMLElement {
   const container = buildElement('div', { class: 'feature' });
-  // A failed load leaves the container empty and goes on to the error reporter.
-  void loadSettingsBlock().then((block) => block.mountSettings(container, redraw, section));
+  fillFromChunk(container, loadSettingsBlock, (block) => block.mountSettings(container, redraw, section));
   return container;
 }
 

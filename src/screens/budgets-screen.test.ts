@@ -9,10 +9,9 @@ import { saveBudget } from '../model/saves-plans';
 import { saveAccount, saveTxn } from '../model/saves';
 import { saveBook } from '../model/saves-books';
 import { buildViewContext, type ViewContext } from '../shell/view-context';
-import {
-  checkBudgetAlerts, formatBudgetLabel, renderBudgetsCard, renderBudgetsScreen, resetBudgetAlertMemory,
-  setBudgetAlertNotifier,
-} from './budgets-screen';
+import { checkBudgetAlerts, resetBudgetAlertMemory, setBudgetAlertNotifier } from './budget-alerts';
+import { formatBudgetLabel, renderBudgetsCard } from './budgets-card';
+import { renderBudgetsScreen } from './budgets-screen';
 
 type Ctx = ViewContext & { go: ReturnType<typeof vi.fn> };
 

@@ -8,7 +8,8 @@ import type { Goal } from '../model/records';
 import { saveAccount, type AccountInput } from '../model/saves';
 import { saveGoal, type GoalInput } from '../model/saves-plans';
 import { buildViewContext, type ViewContext } from '../shell/view-context';
-import { renderGoalProgress, renderGoalsCard, renderGoalsScreen } from './goals-screen';
+import { renderGoalProgress, renderGoalsCard } from './goals-card';
+import { renderGoalsScreen } from './goals-screen';
 
 type Ctx = ViewContext & { go: ReturnType<typeof vi.fn> };
 

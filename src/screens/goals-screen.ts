@@ -1,6 +1,5 @@
-// Savings goals: the progress block of a goal, the home card of the first
-// active ones, the screen of active and finished goals (`#/goals`), and the
-// editor dialog, where amounts put aside by hand are noted. A goal moves no
+// Savings goals: the screen of active and finished goals (`#/goals`) and the
+// editor dialog (the progress block and home's card are in goals-card.ts), where amounts put aside by hand are noted. A goal moves no
 // money and changes no balance.
 
 import { buildElement } from '../foundation/element';
@@ -8,74 +7,16 @@ import { localizeDigits, replaceOne, translate } from '../foundation/i18n';
 import { parseAmountInput } from '../model/amount-input';
 import { todayDate } from '../model/dates';
 import { accountKinds, isAccountKind } from '../model/domain';
-import { goalAccounts, goalProgress, type GoalProgress } from '../model/goals';
-import { accountHomeValue } from '../model/ledger';
+import { goalAccounts } from '../model/goals';
 import type { Account, Goal, GoalAdd } from '../model/records';
 import { deleteGoal, saveGoal } from '../model/saves-plans';
 import { minorOf } from '../shell/txn-describe';
 import type { ViewContext } from '../shell/view-context';
-import {
-  amountInput, errorText, formatAmount, formatShortDate, formField, minorToDecimal, routePrefix,
-} from '../shell/view-helpers';
+import { amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { dialogActions, openEditorDialog } from './editor-dialog';
 import '../foundation/strings/goals';
 import '../styles/goals.css';
-
-type GoalContext = Pick<ViewContext, 'acc' | 'bal' | 'home' | 'rateNow'>;
-
-const money = (minor: number): string => formatAmount(minorOf(minor));
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const isActive = (goal: Goal): boolean => goal.done !== true;
-
-function linkedAccount(goal: Goal, ctx: GoalContext): Account | undefined {
-  const id = goal.walletId;
-  return typeof id === 'string' && id !== '' ? ctx.acc.get(id) : undefined;
-}
-
-/** Today's progress; a linked account counts at its value in the home currency, as the target is. */
-export function progressOf(goal: Goal, ctx: GoalContext, today: string = todayDate()): GoalProgress {
-  const account = linkedAccount(goal, ctx);
-  return goalProgress(goal, today, account ? accountHomeValue(account, ctx) : undefined);
-}
-
-function statusLine(p: GoalProgress): HTMLElement {
-  if (p.left === 0) return buildElement('small', { class: 'gl-status pos' }, translate('glReached'));
-  if (p.late) return buildElement('small', { class: 'gl-status warn' }, replaceOne(translate('glLate'), 'amt', money(p.left)));
-  if (p.perMonth !== undefined && p.months !== undefined) {
-    const text = replaceOne(replaceOne(translate('glPerMonth'), 'amt', money(p.perMonth)), 'n', localizeDigits(p.months));
-    return buildElement('small', { class: 'gl-status muted' }, text);
-  }
-  return buildElement('small', { class: 'gl-status muted' }, replaceOne(translate('glLeft'), 'amt', money(p.left)));
-}
-
-/** A goal's block: name and percent, a bar, saved of target with date and account, and how it stands. */
-export function renderGoalProgress(goal: Goal, ctx: GoalContext): HTMLElement {
-  const p = progressOf(goal, ctx);
-  const state = p.left === 0 ? ' done' : p.late ? ' late' : '';
-  const account = linkedAccount(goal, ctx);
-  let line = `${money(p.saved)} / ${money(minorOf(goal.target))}`;
-  if (typeof goal.by === 'string' && goal.by !== '') line += ` · ${formatShortDate(goal.by)}`;
-  if (account) line += ` · ${textOf(account.name)}`;
-  return buildElement('span', { class: `gl-block${state}`, 'data-goal': goal.id },
-    buildElement('span', { class: 'gl-top' },
-      buildElement('span', { class: 'gl-name' }, `${textOf(goal.emoji) || '🎯'} ${textOf(goal.name)}`),
-      buildElement('b', { class: 'gl-pct' }, `${localizeDigits(p.pct)}%`)),
-    buildElement('span', { class: 'gl-bar', 'aria-hidden': 'true' },
-      buildElement('span', { class: 'gl-fill', style: `width: ${p.pct}%` })),
-    buildElement('small', { class: 'gl-line muted' }, line),
-    statusLine(p));
-}
-
-/** The home card: the first three active goals, or nothing. */
-export function renderGoalsCard(ctx: ViewContext): HTMLElement | null {
-  const active = ctx.data.goals.filter(isActive);
-  if (active.length === 0) return null;
-  return buildElement('a', { class: 'card gl-card', href: `${routePrefix}/goals` },
-    buildElement('span', { class: 'dk-head' },
-      buildElement('b', { class: 'dk-title' }, `🏁 ${translate('glTitle')}`),
-      buildElement('span', { class: 'dk-link' }, translate('seeAll'))),
-    active.slice(0, 3).map((goal) => renderGoalProgress(goal, ctx)));
-}
+import { money, textOf, isActive, linkedAccount, renderGoalProgress } from './goals-card';
 
 function goalButton(goal: Goal, ctx: ViewContext): HTMLElement {
   return buildElement('button', { type: 'button', class: 'gl-item', onclick: () => openGoalEditor(ctx, goal) },

@@ -8,11 +8,11 @@ import { buildViewContext, type ViewContext } from '../shell/view-context';
 import {
   chatReminderLink,
   defaultLendAccount,
-  renderPeopleCard,
   renderPeopleScreen,
   renderPersonScreen,
   toChatPhoneNumber,
 } from './people-screen';
+import { renderPeopleCard } from './people-card';
 
 let went: string[] = [];
 const party = (id: string, name: string, extra: Partial<Party> = {}): Party => ({ id, name, archived: false, ...extra });

@@ -1,4 +1,4 @@
-// Lend and borrow: the home card with what is owed each way, the people screen with
+// Lend and borrow (home's card is in people-card.ts): the people screen with
 // the open and settled people (`#/people`), and one person's balance, next entries,
 // reminder and quick edit (`#/person/<id>`).
 
@@ -9,7 +9,6 @@ import { canHandOverText, shareOrCopyText } from '../foundation/text-share';
 import { showToast } from '../foundation/toast';
 import { compareNames, hasLending, partyStats, sortByName } from '../model/contacts';
 import { isWalletKind } from '../model/domain';
-import { splitReceivablePayable } from '../model/ledger';
 import type { Account, Party, TrackerData } from '../model/records';
 import { saveParty } from '../model/saves-lists';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
@@ -21,6 +20,7 @@ import { contactOfParam } from './contact-page';
 import { addEntryHash } from './entry-query';
 import '../foundation/strings/contacts';
 import '../styles/contacts.css';
+import { totals } from './people-card';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -51,30 +51,6 @@ function lendButtons(data: Pick<TrackerData, 'accounts'>, partyId?: string): HTM
     buildElement('a', { class: 'btn pp-got', href: lendLink('got', data, partyId) }, translate('got')));
 }
 
-function totals(ctx: Pick<ViewContext, 'pbal'>): HTMLElement {
-  const { receivable, payable } = splitReceivablePayable(ctx.pbal);
-  return buildElement('div', { class: 'pp-totals' },
-    buildElement('div', { class: 'pp-total' },
-      buildElement('small', { class: 'muted' }, translate('toReceive')),
-      buildElement('b', { class: 'pos' }, formatAmount(receivable))),
-    buildElement('div', { class: 'pp-total' },
-      buildElement('small', { class: 'muted' }, translate('toPay')),
-      buildElement('b', { class: 'neg' }, formatAmount(payable))));
-}
-
-// --------------------------------------------------------------- home card
-
-/** The home card with the two totals; nothing without contacts or while everything is settled. */
-export function renderPeopleCard(ctx: ViewContext): Node | null {
-  if (ctx.data.parties.length === 0) return null;
-  const { receivable, payable } = splitReceivablePayable(ctx.pbal);
-  if (receivable === 0 && payable === 0) return null;
-  return buildElement('a', { class: 'dk-card pp-card', href: `${routePrefix}/people` },
-    buildElement('div', { class: 'dk-head' },
-      buildElement('b', { class: 'dk-title' }, translate('people')),
-      buildElement('span', { class: 'dk-link' }, translate('seeAll'))),
-    totals(ctx));
-}
 
 // ----------------------------------------------------------- people screen
 

@@ -47,6 +47,10 @@ export function renderApp(): void {
   const view = viewOf(location.hash);
   const desk = isDesktop();
   const main = buildElement('main', { id: 'main' });
+  // The screen shown so far stays in place until the router paints the next one (its chunk may
+  // still be on its way), so a navigation never flashes an empty page.
+  const previous = root.querySelector('main#main');
+  if (previous) main.append(...previous.childNodes);
   if (desk) {
     if (view === '') main.classList.add('dash');
     else if (isNarrowView(view)) main.classList.add('narrow');

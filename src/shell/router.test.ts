@@ -4,7 +4,7 @@ import type { TrackerData } from '../model/records';
 import { normalizeZakatSettings } from '../model/zakat-settings';
 import { currentTrackerData } from '../model/snapshot-cache';
 import {
-  addBackgroundJob, createRouter, mountFeatureSection, mountTracker, setBottomNav, setRoutes, tabFor,
+  addBackgroundJob, createRouter, mountFeatureSection, mountTracker, setBottomNav, setPageReload, setRoutes, tabFor,
   type Router, type Screen, type TabKey,
 } from './router';
 import type { ViewContext } from './view-context';
@@ -31,6 +31,8 @@ function holdLoads(): void {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Past the frame after a paint, where the router starts its background work. */
+const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 const text = (main: HTMLElement) => main.textContent;
 const screen = (label: string): Screen => () => [document.createTextNode(label)];
 
@@ -167,6 +169,82 @@ describe('failures', () => {
   });
 });
 
+describe('screens in chunks of their own', () => {
+  const failedFetch = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  let reload: () => void;
+  beforeEach(() => {
+    reload = vi.fn();
+    setPageReload(reload);
+  });
+
+  it('keeps the old screen until the new one paints, and loads a chunk once', async () => {
+    let arrive: (s: Screen) => void = () => undefined;
+    const load = vi.fn(() => new Promise<Screen>((r) => { arrive = r; }));
+    setRoutes({ '': screen('home'), zakat: { load } });
+    router = createRouter(main);
+    await router.render();
+    location.hash = '#/zakat';
+    const shown = router.render();
+    await flush();
+    expect(text(main)).toBe('home');
+    expect(lit).toEqual(['']);
+    arrive(screen('zakat'));
+    await shown;
+    expect(text(main)).toBe('zakat');
+    expect(lit).toEqual(['', 'more']);
+    await router.render();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('paints only the newest view when a slow chunk arrives after the user moved on', async () => {
+    let arrive: (s: Screen) => void = () => undefined;
+    setRoutes({ '': screen('home'), zakat: { load: () => new Promise<Screen>((r) => { arrive = r; }) } });
+    location.hash = '#/zakat';
+    router = createRouter(main);
+    const slow = router.render();
+    location.hash = '#/';
+    await router.render();
+    arrive(screen('zakat'));
+    await slow;
+    expect(text(main)).toBe('home');
+  });
+
+  it('shows the error card for a chunk that fails; Try again loads it again', async () => {
+    const load = vi.fn().mockImplementationOnce(failedFetch).mockResolvedValue(screen('analytics'));
+    setRoutes({ '': screen('home'), analytics: { load } });
+    location.hash = '#/analytics';
+    router = createRouter(main);
+    await expect(router.render()).rejects.toThrow(/analytics/);
+    expect(main.querySelector('.route-error')).not.toBeNull();
+    main.querySelector<HTMLButtonElement>('.route-error button')?.click();
+    await flush();
+    await flush();
+    expect(text(main)).toBe('analytics');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads the page at the same address when Try again fails too', async () => {
+    setRoutes({ '': screen('home'), analytics: { load: failedFetch } });
+    location.hash = '#/analytics';
+    router = createRouter(main);
+    await expect(router.render()).rejects.toThrow();
+    main.querySelector<HTMLButtonElement>('.route-error button')?.click();
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(location.hash).toBe('#/analytics');
+  });
+
+  it('fetches the chunks marked for it once the first screen has painted', async () => {
+    const load = vi.fn().mockResolvedValue(screen('form'));
+    setRoutes({ '': screen('home'), add: { load, prefetch: true } });
+    router = createRouter(main);
+    await router.render();
+    expect(load).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+});
+
 describe('go', () => {
   it('renders the current hash again in place, also with non-ASCII text and a stray "%"', async () => {
     let draws = 0;
@@ -225,11 +303,14 @@ describe('background work', () => {
     const removeFailing = addBackgroundJob(async () => { throw new Error('offline'); });
     router = createRouter(main);
     await router.render();
+    await painted();
     await router.render();
+    await painted();
     expect(starts).toBe(1);
     finish(false);
     await flush();
     await router.render();
+    await painted();
     expect(starts).toBe(2);
     removeFailing();
   });
@@ -271,10 +352,38 @@ describe('mountTracker and mountFeatureSection', () => {
     expect(container.textContent).toBe('board');
   });
 
-  it('says the part needs the internet once when its chunk cannot load offline', async () => {
+  it.each([
+    [false, 'This part needs the internet once before it works offline.'],
+    [true, 'Something went wrong — please try again'],
+  ])('says why a chunk did not load (online %s) and offers Try again', async (online, why) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     const nodes = mountFeatureSection('emiTitle', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
     await flush();
-    expect(nodes[1].textContent).toBe('This part needs the internet once before it works offline.');
+    const container = nodes[1] as HTMLElement;
+    expect(container.querySelector('p')?.textContent).toBe(why);
+    expect(container.querySelector('button')?.textContent).toBe('Try again');
+    vi.restoreAllMocks();
+  });
+
+  it('loads the chunk again on Try again, and reloads the page when that fails too', async () => {
+    const reload = vi.fn();
+    setPageReload(reload);
+    let attempts = 0;
+    const load = () => (++attempts === 2
+      ? Promise.resolve({ mount: (el: HTMLElement) => { el.append('calculator'); } })
+      : Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const container = mountFeatureSection('emiTitle', load)[1] as HTMLElement;
+    await flush();
+    container.querySelector('button')?.click();
+    await flush();
+    expect(container.textContent).toBe('calculator');
+    expect(reload).not.toHaveBeenCalled();
+
+    const again = mountFeatureSection('emiTitle', load)[1] as HTMLElement;
+    await flush();
+    again.querySelector('button')?.click();
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -24,8 +24,18 @@ import { buildViewContext, type ViewContext } from './view-context';
 /** A screen: nodes built from one render's context. `render` redraws in place (settings, backup). */
 export type Screen = (ctx: ViewContext, render: () => Promise<void>) => Node[];
 
-/** View name ("" for home) → screen. */
-export type RouteTable = Readonly<Record<string, Screen>>;
+/** A screen in a chunk of its own, fetched on the first visit of its view. */
+export interface LazyScreen {
+  load(): Promise<Screen>;
+  /** Fetched while the browser is idle after the first paint, so its first open does not wait. */
+  prefetch?: boolean;
+}
+
+/** A row of the route table: the screen itself (start-up chunk) or its loader. */
+export type RouteEntry = Screen | LazyScreen;
+
+/** View name ("" for home) → screen or loader. */
+export type RouteTable = Readonly<Record<string, RouteEntry>>;
 
 /** The tab a view lights: "" home, `txns`, `add`, `reports`, `more`, or `none`. */
 export type TabKey = '' | 'txns' | 'add' | 'reports' | 'more' | 'none';
@@ -36,11 +46,68 @@ export type TabKey = '' | 'txns' | 'add' | 'reports' | 'more' | 'none';
  */
 export type BackgroundJob = (ctx: ViewContext) => Promise<boolean | void>;
 
-let routes = new Map<string, Screen>();
+let routes = new Map<string, RouteEntry>();
+// Screens whose chunk has arrived, so a later visit paints without waiting a task.
+const loadedScreens = new Map<LazyScreen, Screen>();
+const loadingScreens = new Map<LazyScreen, Promise<Screen>>();
 
 /** Installs the route table. A view without a row shows home. */
 export function setRoutes(table: RouteTable): void {
   routes = new Map(Object.entries(table));
+  loadedScreens.clear();
+  loadingScreens.clear();
+  prefetched = false;
+}
+
+/** The screen of a row: at once when it is in hand, else its chunk's load (one at a time). */
+function screenOf(entry: RouteEntry): Screen | Promise<Screen> {
+  if (typeof entry === 'function') return entry;
+  const loaded = loadedScreens.get(entry);
+  if (loaded) return loaded;
+  let loading = loadingScreens.get(entry);
+  if (!loading) {
+    loading = entry.load().then((found) => {
+      loadedScreens.set(entry, found);
+      return found;
+    }).finally(() => loadingScreens.delete(entry));
+    loadingScreens.set(entry, loading);
+  }
+  return loading;
+}
+
+/** A chunk that did not arrive (offline, a new build renamed it, a dropped connection). */
+export class ChunkLoadError extends Error {
+  constructor(readonly view: string, cause: unknown) {
+    super(`The screen "${view}" could not be loaded`, { cause });
+    this.name = 'ChunkLoadError';
+  }
+}
+
+// A browser may keep a failed module load, and a new build renames its chunks: the last resort is
+// the page again at the same address. Tests hand in their own.
+let reloadPage: () => void = () => location.reload();
+
+export function setPageReload(reload: () => void): void {
+  reloadPage = reload;
+}
+
+/** Idle time after the first paint; a browser without `requestIdleCallback` waits a moment. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 200);
+}
+
+let prefetched = false;
+
+/** Fetches the chunks the table marks for it, once, while the browser is idle. */
+function prefetchMarkedScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  whenIdle(() => {
+    for (const entry of routes.values()) {
+      if (typeof entry !== 'function' && entry.prefetch) void Promise.resolve(screenOf(entry)).catch(() => undefined);
+    }
+  });
 }
 
 /** True when the view has a screen of its own (menus list only what exists). */
@@ -164,6 +231,12 @@ function redrawInBackground(): void {
   if (mountedRender && backgroundRedrawAllowed()) void mountedRender();
 }
 
+/** After a paint, at the next frame's end, so background reads never hold the first paint back. */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 function errorCard(retry: () => void): HTMLElement {
   return buildElement('section', { class: 'card route-error', role: 'alert' },
     buildElement('p', null, hubText('gErr_generic')),
@@ -211,6 +284,13 @@ export function createRouter(main: HTMLElement): Router {
   async function render(): Promise<void> {
     const seq = ++latest;
     const current = (): boolean => alive && seq === latest;
+    const route = parseRoute();
+    const entry = routes.get(route.view);
+    const tab = tabFor(route.view, entry !== undefined);
+    const shown = entry ?? routes.get('');
+    // The chunk is fetched while the store is read; the old screen stays until the new one paints.
+    const screenLoad = shown ? Promise.resolve(screenOf(shown)) : Promise.resolve(null);
+    screenLoad.catch(() => undefined);
     try {
       let data = await currentTrackerData();
       if (!current()) return;
@@ -224,23 +304,35 @@ export function createRouter(main: HTMLElement): Router {
       if (!current()) return;
 
       const ctx = contextFor(data, todayDate());
-      startBackgroundWork(ctx);
 
-      const route = parseRoute();
-      const screen = routes.get(route.view);
-      const tab = tabFor(route.view, screen !== undefined);
-      const show = screen ?? routes.get('');
+      let show: Screen | null;
+      try {
+        show = await screenLoad;
+      } catch (cause) {
+        throw new ChunkLoadError(route.view, cause);
+      }
+      if (!current()) return;
       const nodes = show ? show(ctx, render) : [];
       const nav = bottomNav ? bottomNav(tab) : null;
       main.replaceChildren(...updateBannerNodes(), ...nodes, ...(nav ? [nav] : []));
       showDraftsBadge(data);
       window.scrollTo(0, 0);
+      // Reminder plans, budget alerts and rate syncs read the store: after the paint, not before it.
+      afterPaint(() => { if (current()) startBackgroundWork(ctx); });
+      prefetchMarkedScreens();
     } catch (err) {
       // Never a blank screen: the newest live render shows what went wrong, and the error
       // still goes on to the error reporter.
-      if (current()) main.replaceChildren(errorCard(() => { void render(); }));
+      if (current()) main.replaceChildren(errorCard(err instanceof ChunkLoadError ? retryChunk : () => { void render(); }));
       throw err;
     }
+  }
+
+  // Try again after a chunk failed: load it again, and when that fails too, the page again.
+  function retryChunk(): void {
+    const entry = routes.get(parseRoute().view) ?? routes.get('');
+    if (!entry) return;
+    Promise.resolve(screenOf(entry)).then(() => render(), () => reloadPage()).catch(() => undefined);
   }
 
   const onDrafts = (): void => {
@@ -291,18 +383,30 @@ export function mountTracker(main: HTMLElement): () => void {
 }
 
 /**
- * A section whose body loads on demand: the heading now, and the chunk's `mount`
- * fills the container when it arrives. A failed load leaves the container empty
- * and goes on to the error reporter.
+ * Fills the container from a chunk when it arrives. A failed load says why and offers
+ * Try again, which loads the chunk again and reloads the page when that fails too.
  */
+export function fillFromChunk<T>(container: HTMLElement, load: () => Promise<T>, mount: (chunk: T) => void): void {
+  const failed = (): void => {
+    // Offline, a part never fetched online has no copy to load: say so instead of a blank section.
+    const why = navigator.onLine === false
+      ? buildElement('p', { class: 'muted feature-offline' }, translate('featureNeedsOnline'))
+      : buildElement('p', { class: 'muted' }, hubText('gErr_generic'));
+    const retry = buildElement('button', { type: 'button', class: 'btn feature-retry', onclick: () => {
+      retry.disabled = true;
+      void load().then((chunk) => { container.replaceChildren(); mount(chunk); }, () => reloadPage());
+    } }, pickByLanguage('আবার চেষ্টা করুন', 'Try again'));
+    container.replaceChildren(why, retry);
+  };
+  void load().then(mount, failed);
+}
+
+/** A section whose body loads on demand: the heading now, and the chunk's `mount` fills the container. */
 export function mountFeatureSection(
   titleKey: AppKey,
   load: () => Promise<{ mount(container: HTMLElement): void }>,
 ): Node[] {
   const container = buildElement('div', { class: 'feature' });
-  // Offline, a part never fetched online has no copy to load: say so instead of a blank section.
-  void load().then((chunk) => chunk.mount(container), () => {
-    container.replaceChildren(buildElement('p', { class: 'muted feature-offline' }, translate('featureNeedsOnline')));
-  });
+  fillFromChunk(container, load, (chunk) => chunk.mount(container));
   return [buildElement('h2', { class: 'section-title' }, translate(titleKey)), container];
 }

@@ -10,7 +10,8 @@ import { saveAccount, saveTxn } from '../model/saves';
 import { account, emptyData, failEachWrite } from '../model/test-fixtures';
 import { renderTxnForm, setEntryHandOverScreens } from '../screens/entry-form';
 import { buildViewContext } from '../shell/view-context';
-import { buildAssetRow, goldCounts, renderAssetScreen, renderAssetsScreen, sellAsset } from './asset-screens';
+import { goldCounts, renderAssetScreen, renderAssetsScreen, sellAsset } from './asset-screens';
+import { buildAssetRow } from './asset-row';
 
 const today = '2025-03-10';
 

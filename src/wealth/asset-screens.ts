@@ -1,62 +1,34 @@
-// Assets (land, a flat, a car…): the asset row of every account list, the
+// Assets (land, a flat, a car…; the row is in asset-row.ts): the
 // assets screen (`#/assets`) with the one gold row, and the page of one asset
 // (`#/asset/<id>`, the editor with `edit=1`) with its value updates and sale.
 // A new value is a revaluation: it moves net worth, never income or expense.
 
 import { buildElement } from '../foundation/element';
 import { newId } from '../foundation/record-store';
-import { accountKindIcon } from '../foundation/emoji';
 import { localizeDigits, translate } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { assetFigures } from '../model/assets';
 import { todayDate } from '../model/dates';
-import { accountKinds, assetTypeInfo, isAssetType } from '../model/domain';
+import { assetTypeInfo } from '../model/domain';
 import { goldValueNow } from '../model/gold';
 import { currentTrackerData } from '../model/snapshot-cache';
 import { runOperation } from '../model/operation';
-import { goldAccountId, type Account, type AssetType } from '../model/records';
+import { goldAccountId, type Account } from '../model/records';
 import { saveRevaluation } from '../model/revaluation';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
-import {
-  accountSelect,
-  amountInput,
-  errorText,
-  formatAccountAmount,
-  formatAmount,
-  formField,
-  localName,
-  minorToDecimal,
-  parseRoute,
-  routePrefix,
-  signClass,
-} from '../shell/view-helpers';
-import type { WalletContext } from '../shell/wallet-cards';
+import { accountSelect, amountInput, errorText, formatAccountAmount, formatAmount, formField, localName, minorToDecimal, parseRoute, routePrefix, signClass } from '../shell/view-helpers';
 import { renderAssetEditor } from './asset-editor';
 import { dateInput, plusLabel } from './form-parts';
-import { buildGoldSummaryRow } from './gold-screen';
+import { buildGoldSummaryRow } from './gold-row';
 import { listPaymentAccounts } from './wealth-helpers';
 import { removeAccountAfterAsking } from '../screens/account-remove';
 import '../foundation/strings/assets';
 import '../foundation/strings/gold';
 import '../styles/savings.css';
-
-const assetColor = `--kc: var(${accountKinds.asset.color})`;
-
-function nameOf(account: Account): string {
-  return typeof account.name === 'string' ? account.name : '';
-}
-
-/** The asset's type; a stray value reads as "other". */
-export function assetTypeOf(account: Account): AssetType {
-  return isAssetType(account.assetType) ? account.assetType : 'other';
-}
-
-export function assetHash(id: string, query = ''): string {
-  return `${routePrefix}/asset/${id}${query}`;
-}
+import { assetColor, nameOf, assetTypeOf, assetHash, isSold, buildAssetRow } from './asset-row';
 
 function freshHash(id: string): string {
   return assetHash(id, `?r=${Date.now()}`);
@@ -64,26 +36,6 @@ function freshHash(id: string): string {
 
 function isLiveAsset(account: Account): boolean {
   return account.kind === 'asset' && account.archived !== true;
-}
-
-function isSold(account: Account, ctx: Pick<ViewContext, 'data' | 'bal'>): boolean {
-  return assetFigures(account, ctx.data.txns, ctx.bal.get(account.id) ?? 0).sold;
-}
-
-// ------------------------------------------------------------------ row
-
-/** The asset's row of the assets screen and of every account list. */
-export function buildAssetRow(account: Account, context: WalletContext): HTMLElement {
-  const type = assetTypeInfo[assetTypeOf(account)];
-  const balance = context.bal.get(account.id) ?? 0;
-  const sold = isSold(account, context);
-  return buildElement('a', { class: 'wallet w-row k-asset as-row', href: assetHash(account.id), style: assetColor },
-    buildElement('span', { class: 'w-row-icon', 'aria-hidden': 'true' }, accountKindIcon('asset', type.emoji)),
-    buildElement('span', { class: 'w-row-main' },
-      buildElement('b', { class: 'w-row-name' }, nameOf(account)),
-      buildElement('small', { class: 'muted' }, sold ? translate('asSold') : localName(type))),
-    buildElement('span', { class: 'w-row-amt' },
-      buildElement('span', { class: balance < 0 ? 'amt neg' : 'amt' }, formatAccountAmount(account, balance))));
 }
 
 // -------------------------------------------------------- assets screen

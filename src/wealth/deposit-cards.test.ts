@@ -7,7 +7,8 @@ import type { Account, DepositTerms, Txn } from '../model/records';
 import { saveAccount } from '../model/saves';
 import { account, emptyData } from '../model/test-fixtures';
 import { buildViewContext } from '../shell/view-context';
-import { bankSyncVoteKey, buildBankSyncInterestCard, buildInvestmentValueCard, depositDueRows, postInterestVote } from './deposit-cards';
+import { bankSyncVoteKey, buildBankSyncInterestCard, buildInvestmentValueCard, postInterestVote } from './deposit-cards';
+import { depositDueRows } from './deposit-due';
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,23 +1,19 @@
 // Cards the deposit screens lend to others: the value update of an investment
 // account without deposit terms (shares, funds, savings certificates), the
-// vote for an automatic bank sync on bank and card accounts, and the deposit
-// rows of the home's upcoming-dues card.
+// vote for an automatic bank sync on bank and card accounts.
 
 import { buildElement } from '../foundation/element';
 import { pickByLanguage, translate } from '../foundation/i18n';
 import { siteUrl } from '../foundation/site-url';
 import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
-import { depositStatus, depositTermsOf } from '../model/deposits';
 import { todayDate } from '../model/dates';
 import type { Account } from '../model/records';
 import { saveRevaluation } from '../model/revaluation';
-import type { DueRow } from '../shell/dash-due-cards';
 import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
-import { amountInput, errorText, formatAccountAmount, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
+import { amountInput, errorText, formField, minorToDecimal, routePrefix } from '../shell/view-helpers';
 import { dateInput } from './form-parts';
-import { depositHash } from './deposit-screens';
 import '../foundation/strings/assets';
 import '../foundation/strings/deposits';
 import '../styles/savings.css';
@@ -163,32 +159,3 @@ export function buildBankSyncInterestCard(fetcher: typeof fetch = fetch): HTMLDe
 }
 
 // ------------------------------------------------------- upcoming dues
-
-/**
- * The deposit rows of the upcoming card: a DPS instalment due by the horizon
- * (overdue ones too), else a maturity between today and the horizon.
- */
-export function depositDueRows(context: Pick<ViewContext, 'postings' | 'data'>, accounts: readonly Account[], today: string, horizon: string): DueRow[] {
-  const rows: DueRow[] = [];
-  for (const account of accounts) {
-    if (account.archived === true) continue;
-    const terms = depositTermsOf(account);
-    if (!terms) continue;
-    const status = depositStatus(account, context.data.txns, context.postings, today);
-    if (!status || status.closed) continue;
-    const name = typeof account.name === 'string' ? account.name : '';
-    const instalment = status.nextDue !== undefined && status.nextDue <= horizon;
-    const maturing = status.maturity >= today && status.maturity <= horizon;
-    if (!instalment && !maturing) continue;
-    const amount = instalment ? terms.amount : status.balance;
-    rows.push({
-      icon: '💰',
-      label: `${translate(instalment ? 'dpDueSoon' : 'dpMatSoon')} · ${name}`,
-      date: instalment ? status.nextDue as string : status.maturity,
-      overdue: status.overdue,
-      amountText: formatAccountAmount(account, typeof amount === 'number' && Number.isFinite(amount) ? Math.round(amount) : 0),
-      href: depositHash(account.id),
-    });
-  }
-  return rows;
-}

@@ -10,16 +10,8 @@ import { saveAccount, saveTxn } from '../model/saves';
 import { PlannedIds } from '../model/operation';
 import { account, emptyData, failEachWrite } from '../model/test-fixtures';
 import { buildViewContext } from '../shell/view-context';
-import {
-  buildDepositRow,
-  buildReturnsBlock,
-  encashDeposit,
-  postDepositReturns,
-  profitToCome,
-  renderDepositScreen,
-  renderDepositsScreen,
-  renewedTerms,
-} from './deposit-screens';
+import { buildReturnsBlock, encashDeposit, postDepositReturns, profitToCome, renderDepositScreen, renderDepositsScreen, renewedTerms } from './deposit-screens';
+import { buildDepositRow } from './deposit-row';
 
 const today = '2025-03-10';
 

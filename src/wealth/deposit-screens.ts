@@ -1,4 +1,4 @@
-// Savings deposits (FDR and DPS): the deposit row of every account list, the
+// Savings deposits (FDR and DPS; the row is in deposit-row.ts): the
 // deposits screen (`#/deposits`) and the page of one deposit (`#/deposit/<id>`,
 // the editor with `edit=1`) with its instalments, profit, encashment and
 // renewal. Every figure of a deposit comes from the deposit model; these
@@ -10,7 +10,6 @@ import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { depositStatus, depositTermsOf, taxAtPercent, taxCategoryId, type DepositStatus } from '../model/deposits';
 import { addDays, todayDate } from '../model/dates';
-import { accountKinds } from '../model/domain';
 import { accountBalances, buildPostings, feeCategoryId } from '../model/ledger';
 import { currentTrackerData } from '../model/snapshot-cache';
 import { PlannedIds, runOperation, type Operation } from '../model/operation';
@@ -19,20 +18,7 @@ import { saveAccount, saveTxn, type TxnInput } from '../model/saves';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
-import {
-  accountSelect,
-  amountInput,
-  errorText,
-  formatAccountAmount,
-  formatAmount,
-  formatLongDate,
-  formatShortDate,
-  formField,
-  minorToDecimal,
-  parseRoute,
-  routePrefix,
-} from '../shell/view-helpers';
-import type { WalletContext } from '../shell/wallet-cards';
+import { accountSelect, amountInput, errorText, formatAccountAmount, formatAmount, formatShortDate, formField, minorToDecimal, parseRoute, routePrefix } from '../shell/view-helpers';
 import { renderDepositEditor } from './deposit-editor';
 import { dateInput, plusLabel } from './form-parts';
 import { buildProgressBar } from './progress-bar';
@@ -43,91 +29,21 @@ import '../foundation/strings/gold';
 import '../foundation/strings/home';
 import '../foundation/strings/loans';
 import '../styles/savings.css';
+import { investColor, nameOf, isDps, iconOf, depositHash, metaLine, maturityText, buildDepositRow } from './deposit-row';
 
 export const profitCategoryId = 'c-profit';
-
-const investColor = `--kc: var(${accountKinds.invest.color})`;
 
 /** Days left above which the page speaks of months. */
 const monthsLeftFrom = 60;
 /** The pay-instalment section opens by itself when the next one is due within these days. */
 const payOpenDays = 3;
 
-function nameOf(account: Account): string {
-  return typeof account.name === 'string' ? account.name : '';
-}
-
-function isDps(terms: DepositTerms): boolean {
-  return terms.type === 'dps';
-}
-
-function typeText(terms: DepositTerms): string {
-  return translate(isDps(terms) ? 'dpDps' : 'dpFdr');
-}
-
-function iconOf(terms: DepositTerms): string {
-  return isDps(terms) ? '💰' : '🏦';
-}
-
-function bankOf(terms: DepositTerms): string {
-  return typeof terms.bank === 'string' ? terms.bank.trim() : '';
-}
-
-function rateText(terms: DepositTerms): string {
-  const rate = terms.ratePct;
-  return typeof rate === 'number' && Number.isFinite(rate) ? `${localizeDigits(rate)}%` : '';
-}
-
 function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
 }
 
-export function depositHash(id: string, query = ''): string {
-  return `${routePrefix}/deposit/${id}${query}`;
-}
-
 function freshHash(id: string): string {
   return depositHash(id, `?r=${Date.now()}`);
-}
-
-/** The type, the bank and the rate, joined with " · ". */
-function metaLine(terms: DepositTerms): string {
-  return [typeText(terms), bankOf(terms), rateText(terms)].filter((p) => p !== '').join(' · ');
-}
-
-function maturityText(status: DepositStatus): string {
-  return `${translate(status.matured ? 'dpMatured' : 'dpMaturity')} ${formatLongDate(status.maturity)}`;
-}
-
-// ------------------------------------------------------------------ row
-
-/** The status line of a row: encashed, the next instalment of a DPS, or the maturity of an FDR. */
-function rowStatus(terms: DepositTerms, status: DepositStatus): HTMLElement {
-  let text: string;
-  if (status.closed) text = translate('dpClosed');
-  else if (isDps(terms)) {
-    if (status.nextDue !== undefined) {
-      text = replaceOne(translate('dpNextInst'), 'date', formatShortDate(status.nextDue));
-      if (status.overdue) text += ` · ${translate('lnOverdue')}`;
-    } else text = translate('dpAllPaid');
-  } else text = maturityText(status);
-  return buildElement('small', { class: status.overdue ? 'dp-row-status warn' : 'dp-row-status muted' }, text);
-}
-
-/** The deposit's row of the deposits screen and of every account list. */
-export function buildDepositRow(account: Account, context: WalletContext): HTMLElement {
-  const terms = depositTermsOf(account);
-  const status = terms ? depositStatus(account, context.data.txns, context.postings, todayDate()) : undefined;
-  const balance = context.bal.get(account.id) ?? 0;
-  return buildElement('a', { class: 'wallet loan-item w-row k-invest dp-row', href: depositHash(account.id), style: investColor },
-    buildElement('span', { class: 'w-row-icon', 'aria-hidden': 'true' }, terms ? iconOf(terms) : '🏦'),
-    buildElement('span', { class: 'w-row-main' },
-      buildElement('b', { class: 'w-row-name' }, nameOf(account)),
-      terms ? buildElement('small', { class: 'muted' }, metaLine(terms)) : null,
-      terms && status ? rowStatus(terms, status) : null,
-      status ? buildProgressBar(status.pct) : null),
-    buildElement('span', { class: 'w-row-amt' },
-      buildElement('span', { class: balance < 0 ? 'amt neg' : 'amt' }, formatAccountAmount(account, balance))));
 }
 
 // ------------------------------------------------------- deposits screen

@@ -1,8 +1,8 @@
 // The gold screen (`#/gold`): the value of unsold gold today, the rates in
 // force with where they came from, the pieces, the sold ones with their gain,
 // and the 22-karat rate history; the manual rate form (`#/gold-rates`), where
-// the day's BAJUS rates are typed per vori or per gram; and the gold row of
-// the accounts list.
+// the day's BAJUS rates are typed per vori or per gram. The gold row of the
+// accounts list is in gold-row.ts.
 
 import { buildElement, type Child } from '../foundation/element';
 import { fitText } from '../foundation/fit-text';
@@ -10,19 +10,13 @@ import { localizeDigits, replaceOne, translate } from '../foundation/i18n';
 import { showToast } from '../foundation/toast';
 import { parseAmountInput } from '../model/amount-input';
 import { addDays, maxDateYear, todayDate } from '../model/dates';
-import {
-  goldKarats, goldRateOn, goldSummary, isSold, perGramOfVoriPrice, perVoriShown, unsoldGold, type GoldRateInForce,
-  type GoldSummary,
-} from '../model/gold';
+import { goldKarats, goldRateOn, goldSummary, isSold, perGramOfVoriPrice, perVoriShown, unsoldGold, type GoldRateInForce, type GoldSummary } from '../model/gold';
 import type { Account, GoldRate, Karat } from '../model/records';
 import { saveGoldRate } from '../model/saves-gold';
 import { isDesktop } from '../shell/layout';
 import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
-import {
-  amountInput, errorText, formatAmount, formatShortDate, formField, minorToDecimal, routePrefix, signClass,
-} from '../shell/view-helpers';
-import type { WalletContext } from '../shell/wallet-cards';
+import { amountInput, errorText, formatAmount, formatShortDate, formField, minorToDecimal, routePrefix, signClass } from '../shell/view-helpers';
 import { buildChoice, buildGoldItemRow, formatKarat, formatWeight } from './gold-pieces';
 import '../foundation/strings/gold';
 import '../styles/gold.css';
@@ -168,18 +162,6 @@ export function renderGoldScreen(ctx: ViewContext): Node[] {
 /** The gold account's own page is the gold screen. */
 export function renderGoldAccountPage(ctx: ViewContext, _account: Account): Node[] {
   return renderGoldScreen(ctx);
-}
-
-/** The one gold row of the accounts list: pieces, weight and value today. */
-export function buildGoldSummaryRow(_account: Account, ctx: WalletContext): HTMLElement {
-  const summary = goldSummary(ctx.data.gold, ctx.data.goldRates, todayDate());
-  return buildElement('a', { class: 'w-row wallet k-gold gd-summary-row', href: `${routePrefix}/gold`, style: '--kc: var(--sun)' },
-    buildElement('span', { class: 'w-row-icon', 'aria-hidden': 'true' }, '🪙'),
-    buildElement('span', { class: 'w-row-main' },
-      buildElement('b', { class: 'w-row-name' }, translate('gdTitle')),
-      buildElement('small', { class: 'muted' },
-        `${replaceOne(translate('gdPieces'), 'n', localizeDigits(summary.count))} · ${formatWeight(summary.mg)}`)),
-    buildElement('span', { class: 'w-row-amt' }, buildElement('span', { class: 'amt' }, formatAmount(summary.value))));
 }
 
 // -------------------------------------------------------------- rate form

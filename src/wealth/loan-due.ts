@@ -6,8 +6,8 @@ import { loanStatus, loanTermsOf } from '../model/loans';
 import type { Account } from '../model/records';
 import type { DueContext, DueRow, EmiItem } from '../shell/dash-due-cards';
 import { formatAccountAmount, routePrefix } from '../shell/view-helpers';
-import { nextInstalment } from './loan-screens';
 import '../foundation/strings/loans';
+import { nextInstalment } from './loan-row';
 
 function nameOf(account: Account): string {
   return typeof account.name === 'string' ? account.name : '';

@@ -11,7 +11,8 @@ import { emiItems, renderEmisCard, renderUpcomingCard, setDueRowSources } from '
 import { buildViewContext, type ViewContext } from '../shell/view-context';
 import { renderWalletRow, setWalletRowBuilders } from '../shell/wallet-cards';
 import { loanDueRows, loanEmiItems } from './loan-due';
-import { buildLoanRow, renderLoanScreen, renderLoansScreen } from './loan-screens';
+import { renderLoanScreen, renderLoansScreen } from './loan-screens';
+import { buildLoanRow } from './loan-row';
 
 const terms = (extra: Partial<LoanTerms> = {}): LoanTerms => ({
   principal: 10_000_000, ratePct: 12, months: 12, emi: 888_488, startDue: '2025-02-05', paidBefore: 0, ...extra,

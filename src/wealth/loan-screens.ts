@@ -1,27 +1,18 @@
-// Loans and EMIs: the loan row of every account list, the loans screen
+// Loans and EMIs (the row is in loan-row.ts): the loans screen
 // (`#/loans`) with the card instalment plans still billing, and the page of one
 // loan (`#/loan/<id>`, the editor with `edit=1`). Every figure of a loan comes
 // from the loan model; these screens only draw it.
 
 import { buildElement, type Child } from '../foundation/element';
-import { accountKindIcon, emojiIcon } from '../foundation/emoji';
+import { emojiIcon } from '../foundation/emoji';
 import { fillTemplate, localizeDigits, replaceOne, translate } from '../foundation/i18n';
 import { cardEmiPlans, type CardEmiPlan } from '../model/card-emi';
 import { todayDate } from '../model/dates';
-import { accountKinds } from '../model/domain';
 import { loanRemainingSchedule, loanStatus, loanTermsOf, type LoanStatus } from '../model/loans';
 import type { Account } from '../model/records';
 import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
-import {
-  datesNeedYear,
-  formatAccountAmount,
-  formatAmount,
-  formatShortDate,
-  localName,
-  parseRoute,
-  routePrefix,
-} from '../shell/view-helpers';
+import { datesNeedYear, formatAccountAmount, formatAmount, formatShortDate, localName, parseRoute, routePrefix } from '../shell/view-helpers';
 import { renderLoanEditor } from './loan-editor';
 import { buildProgressBar } from './progress-bar';
 import { removeAccountAfterAsking } from '../screens/account-remove';
@@ -29,71 +20,10 @@ import '../foundation/strings/card-emi';
 import '../foundation/strings/home';
 import '../foundation/strings/loans';
 import '../styles/loans.css';
-
-/** What the loan row reads from the router's context (the account lists hand it this much). */
-export type LoanRowContext = Pick<ViewContext, 'data' | 'postings' | 'bal'>;
+import { loanColor, nameOf, lenderOf, emiOf, repaidText, nextInstalment, loanHash, buildLoanRow } from './loan-row';
 
 /** The newest entries the loan page lists. */
 export const loanEntriesShown = 200;
-
-const loanColor = `--kc: var(${accountKinds.loan.color})`;
-
-function nameOf(account: Account): string {
-  return typeof account.name === 'string' ? account.name : '';
-}
-
-function lenderOf(account: Account): string {
-  const lender = loanTermsOf(account)?.lender;
-  return typeof lender === 'string' ? lender.trim() : '';
-}
-
-function emiOf(account: Account): number {
-  const emi = loanTermsOf(account)?.emi;
-  return typeof emi === 'number' && Number.isFinite(emi) ? emi : 0;
-}
-
-function repaidText(pct: number): string {
-  return replaceOne(translate('lnRepaid'), 'pct', localizeDigits(pct));
-}
-
-/** The instalment due next: the EMI, or less when less is left (what is owed plus a month's interest). */
-export function nextInstalment(account: Account, status: LoanStatus): number {
-  return Math.min(emiOf(account), status.owed + status.nextInterest);
-}
-
-export function loanHash(id: string, query = ''): string {
-  return `${routePrefix}/loan/${id}${query}`;
-}
-
-// ------------------------------------------------------------------ row
-
-/** The loan's row of the loans screen and of every account list. */
-export function buildLoanRow(account: Account, context: LoanRowContext): HTMLElement {
-  const today = todayDate();
-  const status = loanStatus(account, context.data.txns, context.postings, today);
-  const balance = context.bal.get(account.id) ?? 0;
-  const owed = status ? status.owed : Math.max(0, 0 - balance);
-  const meta = [lenderOf(account), status ? repaidText(status.pctRepaid) : ''].filter((part) => part !== '').join(' · ');
-
-  let line: HTMLElement | null = null;
-  if (status?.nextDue !== undefined) {
-    const parts: Child[] = [translate('lnNext'), ' ', formatShortDate(status.nextDue), ' · ', formatAccountAmount(account, emiOf(account))];
-    if (status.overdue) parts.push(' · ', translate('lnOverdue'));
-    line = buildElement('small', { class: status.overdue ? 'ln-row-next warn' : 'ln-row-next muted' }, parts);
-  } else if (status?.paidOff) {
-    line = buildElement('small', { class: 'ln-row-next pos' }, translate('lnPaidOff'));
-  }
-
-  return buildElement('a', { class: 'wallet loan-item w-row k-loan', href: loanHash(account.id), style: loanColor },
-    buildElement('span', { class: 'w-row-icon', 'aria-hidden': 'true' }, accountKindIcon('loan', '🏦')),
-    buildElement('span', { class: 'w-row-main' },
-      buildElement('b', { class: 'w-row-name' }, nameOf(account)),
-      meta !== '' ? buildElement('small', { class: 'muted' }, meta) : null,
-      line,
-      status ? buildProgressBar(status.pctRepaid) : null),
-    buildElement('span', { class: 'w-row-amt' },
-      buildElement('span', { class: owed > 0 ? 'amt neg' : 'amt pos' }, formatAccountAmount(account, owed))));
-}
 
 // -------------------------------------------------------- loans screen
 
