@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
 
+// A crawl opens some thirty screens in one test: it gets time for its size, not for a race.
+const crawlTimeout = 180_000;
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
@@ -143,5 +145,5 @@ describe('a backup file of odd records', () => {
     }
     expect(errorsOf(page)).toEqual([]);
     await context.close();
-  });
+  }, crawlTimeout);
 });
