@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { StoredRecord } from '../src/foundation/record-store';
 // @ts-expect-error plain JS module without types
 import { serve } from '../scripts/serve.mjs';
 import { chromiumPath } from '../e2e/chromium';
@@ -35,4 +36,19 @@ export async function withBuiltApp(
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** Writes records as they are through the test page, queued in one transaction and awaited as a whole. */
+export async function putRecords(page: Page, records: StoredRecord[]): Promise<void> {
+  await page.evaluate(async (chunk) => {
+    await window.t.recordStore.appDatabase.transaction(['records'], async (h) => {
+      const store = h.store('records');
+      let last: IDBRequest | undefined;
+      for (const record of chunk) last = store.put(record);
+      if (last) {
+        const done = last;
+        await new Promise<void>((resolve, reject) => { done.onsuccess = () => resolve(); done.onerror = () => reject(done.error); });
+      }
+    });
+  }, records);
 }

@@ -7,8 +7,7 @@
 // record (`index('updatedAt').getAll()`) in the same page and run.
 
 import { type Browser, type Page } from 'playwright-core';
-import type { StoredRecord } from '../src/foundation/record-store';
-import { withBuiltApp } from './built-app';
+import { putRecords, withBuiltApp } from './built-app';
 import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
@@ -28,20 +27,6 @@ const stops: Stop[] = [
 
 declare global {
   interface Window { benchDb?: IDBDatabase; benchHeld?: unknown }
-}
-
-async function putRecords(page: Page, records: StoredRecord[]): Promise<void> {
-  await page.evaluate(async (chunk) => {
-    await window.t.recordStore.appDatabase.transaction(['records'], async (h) => {
-      const store = h.store('records');
-      let last: IDBRequest | undefined;
-      for (const record of chunk) last = store.put(record);
-      if (last) {
-        const done = last;
-        await new Promise<void>((resolve, reject) => { done.onsuccess = () => resolve(); done.onerror = () => reject(done.error); });
-      }
-    });
-  }, records);
 }
 
 /** Hash change to the frame after a freshly built screen shows `ready`. */

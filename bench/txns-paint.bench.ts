@@ -6,8 +6,7 @@
 // IndexedDB in the same page and run.
 
 import { type Page } from 'playwright-core';
-import type { StoredRecord } from '../src/foundation/record-store';
-import { withBuiltApp } from './built-app';
+import { putRecords, withBuiltApp } from './built-app';
 import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
@@ -17,21 +16,6 @@ const runs = 7;
 
 declare global {
   interface Window { benchDb?: IDBDatabase }
-}
-
-/** Writes the records through the test page, one transaction per chunk. */
-async function putRecords(page: Page, records: StoredRecord[]): Promise<void> {
-  await page.evaluate(async (chunk) => {
-    await window.t.recordStore.appDatabase.transaction(['records'], async (h) => {
-      const store = h.store('records');
-      let last: IDBRequest | undefined;
-      for (const record of chunk) last = store.put(record);
-      if (last) {
-        const done = last;
-        await new Promise<void>((resolve, reject) => { done.onsuccess = () => resolve(); done.onerror = () => reject(done.error); });
-      }
-    });
-  }, records);
 }
 
 /** Hash change to the painted first screen of the screen's rows; also how many rows were built. */

@@ -88,3 +88,16 @@ export function localDay(offset: number): string {
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+/** Resolves once a worker controls the page: the installed one, or the one now installing (its build stored). */
+export function workerControls(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const workers = navigator.serviceWorker;
+    await workers.ready;
+    if (workers.controller) return;
+    await new Promise((resolve) => {
+      workers.addEventListener('controllerchange', resolve, { once: true });
+      if (workers.controller) resolve(undefined);
+    });
+  });
+}

@@ -3,7 +3,7 @@ import { createServer, request, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, testPage, workerControls } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -25,19 +25,6 @@ async function seed(page: Page, lang: 'bn' | 'en', options: { wallet?: boolean; 
       } as never);
     }
   }, { lang, wallet: options.wallet === true });
-}
-
-/** Resolves once a worker controls the page: the installed one, or the one now installing (its build stored). */
-function workerControls(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const workers = navigator.serviceWorker;
-    await workers.ready;
-    if (workers.controller) return;
-    await new Promise((resolve) => {
-      workers.addEventListener('controllerchange', resolve, { once: true });
-      if (workers.controller) resolve(undefined);
-    });
-  });
 }
 
 /** The app opened once and the worker in charge of the page, its build stored. */

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, newPage, phone, settled, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, newPage, phone, settled, testPage, workerControls } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -39,15 +39,7 @@ const routes = [
 async function workerInCharge(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await page.waitForSelector('#app main .home');
-  await page.evaluate(async () => {
-    const workers = navigator.serviceWorker;
-    await workers.ready;
-    if (workers.controller) return;
-    await new Promise((resolve) => {
-      workers.addEventListener('controllerchange', resolve, { once: true });
-      if (workers.controller) resolve(undefined);
-    });
-  });
+  await workerControls(page);
 }
 
 /** Script files the page fetched, by their names without the build's hash. */
