@@ -121,10 +121,25 @@ export function isoToLocalDate(date: string): Date {
   return new Date(y, m - 1, d);
 }
 
+// Making a formatter costs far more than using one (a locale's data is looked up each time):
+// one per locale and set of options, kept for the page's life (a handful in all).
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const locale = dateLocale();
+  const key = `${locale} ${options.day ?? ''} ${options.month ?? ''} ${options.year ?? ''}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 // Records merged from elsewhere may carry any text: such a date is shown as it stands.
-function formatWith(date: string, options: Intl.DateTimeFormatOptions, valid: boolean): string {
+function formatWith(date: string, options: Pick<Intl.DateTimeFormatOptions, 'day' | 'month' | 'year'>, valid: boolean): string {
   if (!valid) return typeof date === 'string' ? date : '';
-  return new Intl.DateTimeFormat(dateLocale(), options).format(isoToLocalDate(date));
+  return dateFormat(options).format(isoToLocalDate(date));
 }
 
 /** True when one of the dates falls outside the current year, so every date of the list shows its year. */
