@@ -53,13 +53,20 @@ function onVisibility(hidden: boolean, now: number): void {
   else coverUntilLoaded((module) => module.handleVisibility(false, now));
 }
 
-/** Start-up: lock at once when a lock is set, then follow the page's visibility. */
-export function initAppLock(): void {
+const onVisibilityChange = (): void => onVisibility(document.visibilityState === 'hidden', Date.now());
+
+/** Start-up: lock at once when a lock is set, then follow the page's visibility; returns the remover of the watch. */
+export function initAppLock(): () => void {
   if (lockEnabled()) {
     if (lock) lock.showLockScreen();
     else coverUntilLoaded((module) => module.showLockScreen());
   }
-  if (watching) return;
+  const stop = (): void => {
+    document.removeEventListener('visibilitychange', onVisibilityChange);
+    watching = false;
+  };
+  if (watching) return stop;
   watching = true;
-  document.addEventListener('visibilitychange', () => onVisibility(document.visibilityState === 'hidden', Date.now()));
+  document.addEventListener('visibilitychange', onVisibilityChange);
+  return stop;
 }
