@@ -14,9 +14,8 @@ let started = false;
 
 /** Starts the scheduler when an account is set, now or later; call once, when cloud backup is available. */
 export function startCloudWhenSignedIn(options: CloudSchedulerOptions): void {
-  const offData = onDataChanged(() => {
-    if (!started) void setSetting('cloudDirty', true).catch(() => undefined);
-  });
+  // A change before the scheduler runs is noted here; the scheduler takes over as it starts.
+  const offData = onDataChanged(() => { void setSetting('cloudDirty', true).catch(() => undefined); });
   const start = (): void => {
     if (started || !getCloudAccount()) return;
     started = true;
