@@ -11,7 +11,7 @@ import { renderPeopleCard } from './screens/people-card';
 import { renderDueRecurringCard } from './screens/recurring-due';
 import { renderBudgetsCard } from './screens/budgets-card';
 import { renderGoalsCard } from './screens/goals-card';
-import { pendingDrafts } from './capture/drafts';
+import { draftsCountReady, waitingDraftCount } from './capture/drafts-count';
 import { renderDraftsWaitingCard } from './capture/drafts-card';
 import { installSmsCaptureHooks } from './capture/capture-setup';
 import { disableSmsCapture } from './capture/sms-capture';
@@ -197,7 +197,7 @@ export function installRoutes(): void {
   });
   addBackgroundJob(async (ctx) => (await import('./capture/reminder-schedule')).keepRemindersInStep(ctx));
   // Drafts and reminders of the phone build; in a browser each of these finds no service and stays off.
-  setDraftsCounter((entries) => pendingDrafts(entries).length);
+  setDraftsCounter({ count: waitingDraftCount, ready: draftsCountReady });
   installSmsCaptureHooks();
   if (isNativeApp()) void import('./capture/reminder-schedule').then((reminders) => reminders.listenForReminderTaps());
   setScanAvailability(canScan);
