@@ -26,7 +26,6 @@ import { setDueRowSources } from './shell/dash-due-cards';
 import { setWalletRowBuilders } from './shell/wallet-cards';
 import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateHooks, type LazyScreen, type RouteTable, type Screen } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
-import { setGoldSyncFigures } from './model/rate-sync';
 import { setMergeYield } from './foundation/backup-file';
 import { isNativeApp } from './foundation/native';
 import { isUntouchedDefault } from './model/load';
@@ -172,7 +171,8 @@ export function installRoutes(): void {
     cloudButton,
   });
   installCloud();
-  installRateSyncJobs();
+  // The daily rate syncs, after the paint; the gold one values the daily estimate from gold's figures.
+  installRateSyncJobs(goldSyncFigures);
   // Home's cards, the account-list rows and the due rows: small modules of their own, in the
   // start-up chunk. Pages, editors and importers come with their routes.
   setHomeCardSources({
@@ -186,8 +186,6 @@ export function installRoutes(): void {
   });
   setWalletRowBuilders({ loan: buildLoanRow, gold: buildGoldSummaryRow, deposit: buildDepositRow, asset: buildAssetRow });
   setDueRowSources({ loans: loanDueRows, loanEmis: loanEmiItems, deposits: depositDueRows });
-  // Gold: valued from its pieces in net worth (the wallets screen gets it with its chunk) and the daily rate estimate.
-  setGoldSyncFigures(goldSyncFigures);
   // Budget alerts and the phone's reminder plan read the whole store: background jobs, after the
   // paint (the router never runs a job twice at once), with their code loaded then.
   addBackgroundJob(async (ctx) => {
