@@ -4,8 +4,6 @@
 
 import { renderHome, setHomeCardSources } from './shell/home';
 import { renderBottomNav } from './shell/bottom-nav';
-import { renderTxnsScreen } from './shell/txns-screen';
-import { renderMoreMenu, setScanAvailability } from './shell/more-menu';
 import { buildTemplateLink } from './screens/entry-query';
 import { renderPeopleCard } from './screens/people-card';
 import { renderDueRecurringCard } from './screens/recurring-due';
@@ -15,7 +13,6 @@ import { draftsCountReady, waitingDraftCount } from './capture/drafts-count';
 import { renderDraftsWaitingCard } from './capture/drafts-card';
 import { installSmsCaptureHooks } from './capture/capture-setup';
 import { disableSmsCapture } from './capture/sms-capture';
-import { canScan } from './capture/receipt-capture';
 import { setSettingsServices } from './hub/settings-hooks';
 import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
 import { appLogoSvg, logoElement } from './hub/logos';
@@ -93,14 +90,19 @@ async function loadSettingsScreen(): Promise<Screen> {
 /** A screen in a chunk of its own, loaded on the first visit of its view. */
 const lazy = (load: () => Promise<Screen>, prefetch = false): LazyScreen => ({ load, prefetch });
 
-// Home, the header, the tab bar (with its More menu) and the entries list are in the start-up
-// chunk; every other screen loads with its route, and the entry form is fetched while the browser is idle after the first paint.
+/** The More menu, told whether bill scanning is offered. */
+async function loadMoreMenu(): Promise<Screen> {
+  const [menu, capture] = await Promise.all([import('./shell/more-menu'), import('./capture/receipt-capture')]);
+  menu.setScanAvailability(capture.canScan);
+  return menu.renderMoreMenu;
+}
+
+// Home, the header and the tab bar are in the start-up chunk; every other screen loads with its
+// route, and the tabs' screens are fetched while the browser is idle after the first paint.
 export const trackerRoutes: RouteTable = {
   '': renderHome,
-  // Home's cards link into the entries list, so it is in the start-up chunk anyway.
-  txns: renderTxnsScreen,
-  // A tab of the bar, small, and where the scan entry's availability is set.
-  more: renderMoreMenu,
+  txns: lazy(() => import('./shell/txns-screen').then((m) => m.renderTxnsScreen), true),
+  more: lazy(loadMoreMenu, true),
   add: lazy(loadEntryForm, true),
   wallets: lazy(() => import('./screens/wallets-screen').then((m) => {
     m.setGoldValueNow(goldValueNow);
@@ -198,7 +200,6 @@ export function installRoutes(): void {
   setDraftsCounter({ count: waitingDraftCount, ready: draftsCountReady });
   installSmsCaptureHooks();
   if (isNativeApp()) void import('./capture/reminder-schedule').then((reminders) => reminders.listenForReminderTaps());
-  setScanAvailability(canScan);
   setSettingsServices({
     stopSmsCapture: async () => { await disableSmsCapture(); },
     cancelReminders: async () => { await (await import('./capture/reminder-schedule')).cancelPlannedReminders(); },
