@@ -23,7 +23,7 @@ import { setDueRowSources } from './shell/dash-due-cards';
 import { setWalletRowBuilders } from './shell/wallet-cards';
 import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateHooks, type LazyScreen, type RouteTable, type Screen } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
-import { setMergeYield } from './foundation/backup-file';
+import { setMergeYield } from './foundation/merge-yield';
 import { isNativeApp } from './foundation/native';
 import { isUntouchedDefault } from './model/load';
 import { goldSyncFigures, goldValueNow } from './model/gold';
