@@ -21,7 +21,7 @@ import {
   dashCardTitles, defaultDashLayout, hideDashCard, loadDashLayout, moveDashCard, saveDashLayout, showDashCard,
   type DashCardId, type DashLayout, type DashMove,
 } from './desk-layout';
-import { renderDeskPeriodPicker } from './periods';
+import { renderDeskPeriodPicker } from './period-pickers';
 import { minorOf } from './txn-describe';
 import { renderTxnList } from './txn-list';
 import type { ViewContext } from './view-context';
