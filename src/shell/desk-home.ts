@@ -25,7 +25,7 @@ import { renderDeskPeriodPicker } from './period-pickers';
 import { minorOf } from './txn-describe';
 import { renderTxnList } from './txn-list';
 import type { ViewContext } from './view-context';
-import { renderDeskWallets, renderWalletItem } from './wallet-cards';
+import { renderDeskWallets, renderWalletItem } from './desk-wallets';
 import '../foundation/strings/home';
 
 /** What the phone home lends the dashboard: its small parts and the cards of screens above the shell. */
