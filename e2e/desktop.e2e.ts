@@ -210,6 +210,44 @@ describe('desktop layout at 1280 px', () => {
   });
 });
 
+describe('the desktop layout in a chunk of its own', () => {
+  it.each(['en', 'bn'] as const)('is not loaded by a phone start, and widening the window in %s draws it whole, never a blank page', async (lang) => {
+    const { context, page } = await newPage(browser, phone);
+    await seed(page, lang);
+    await page.goto(`${baseUrl()}#/`);
+    await page.waitForSelector('#app > .bar');
+    await page.waitForSelector('#app main .home .hero');
+    await settled(page);
+    // What the page itself fetched (the offline worker's copies are not in its timeline).
+    const deskScripts = (): Promise<string[]> => page.evaluate(() => performance.getEntriesByType('resource')
+      .map((entry) => entry.name).filter((url) => /\/(desk-home|desktop-chrome)-[^/]*\.js$/.test(url)));
+    expect(await deskScripts()).toEqual([]);
+    await page.screenshot({ path: `${shots}/phone-before-widening-${lang}-390.png` });
+
+    // Every change of the root keeps a header (the phone's or the desktop's top bar) and a main area.
+    await page.evaluate(() => {
+      const app = document.getElementById('app')!;
+      const seen: string[] = [];
+      (window as unknown as { layouts: string[] }).layouts = seen;
+      new MutationObserver(() => {
+        seen.push(Array.from(app.children).map((el) => `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`).join(' '));
+      }).observe(app, { childList: true });
+    });
+    await page.setViewportSize(desktop);
+    await page.waitForSelector('#app > .side');
+    await page.waitForSelector('#app main .desk-home .dh-grid');
+    await settled(page);
+    const layouts = await page.evaluate(() => (window as unknown as { layouts: string[] }).layouts);
+    expect(layouts.length).toBeGreaterThan(0);
+    for (const layout of layouts) expect(['header.bar main.kasso', 'aside.side header.topbar main.dash']).toContain(layout);
+    expect(await page.$('.home .hero')).toBeNull();
+    expect((await deskScripts()).length).toBe(2);
+    await page.screenshot({ path: `${shots}/phone-widened-${lang}-1280.png` });
+    expect(errorsOf(page)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('screenshots', () => {
   it.each(['en', 'bn'] as const)('dashboard, a section and the "New" menu in %s', async (lang) => {
     const { context, page } = await newPage(browser, desktop);

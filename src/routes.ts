@@ -4,18 +4,15 @@
 
 import { renderHome, setHomeCardSources } from './shell/home';
 import { renderBottomNav } from './shell/bottom-nav';
-import { renderTxnsScreen } from './shell/txns-screen';
-import { renderMoreMenu, setScanAvailability } from './shell/more-menu';
 import { buildTemplateLink } from './screens/entry-query';
 import { renderPeopleCard } from './screens/people-card';
 import { renderDueRecurringCard } from './screens/recurring-due';
 import { renderBudgetsCard } from './screens/budgets-card';
 import { renderGoalsCard } from './screens/goals-card';
-import { pendingDrafts } from './capture/drafts';
+import { draftsCountReady, waitingDraftCount } from './capture/drafts-count';
 import { renderDraftsWaitingCard } from './capture/drafts-card';
 import { installSmsCaptureHooks } from './capture/capture-setup';
 import { disableSmsCapture } from './capture/sms-capture';
-import { canScan } from './capture/receipt-capture';
 import { setSettingsServices } from './hub/settings-hooks';
 import { openOurAppsSheet, ourAppsLabel } from './hub/apps-entry';
 import { appLogoSvg, logoElement } from './hub/logos';
@@ -26,8 +23,7 @@ import { setDueRowSources } from './shell/dash-due-cards';
 import { setWalletRowBuilders } from './shell/wallet-cards';
 import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, type LazyScreen, type RouteTable, type Screen } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
-import { setGoldSyncFigures } from './model/rate-sync';
-import { setMergeYield } from './foundation/backup-file';
+import { setMergeYield } from './foundation/merge-yield';
 import { isNativeApp } from './foundation/native';
 import { isUntouchedDefault } from './model/load';
 import { goldSyncFigures, goldValueNow } from './model/gold';
@@ -95,14 +91,19 @@ async function loadSettingsScreen(): Promise<Screen> {
 /** A screen in a chunk of its own, loaded on the first visit of its view. */
 const lazy = (load: () => Promise<Screen>, prefetch = false): LazyScreen => ({ load, prefetch });
 
-// Home, the header, the tab bar (with its More menu) and the entries list are in the start-up
-// chunk; every other screen loads with its route, and the entry form is fetched while the browser is idle after the first paint.
+/** The More menu, told whether bill scanning is offered. */
+async function loadMoreMenu(): Promise<Screen> {
+  const [menu, capture] = await Promise.all([import('./shell/more-menu'), import('./capture/receipt-capture')]);
+  menu.setScanAvailability(capture.canScan);
+  return menu.renderMoreMenu;
+}
+
+// Home, the header and the tab bar are in the start-up chunk; every other screen loads with its
+// route, and the tabs' screens are fetched while the browser is idle after the first paint.
 export const trackerRoutes: RouteTable = {
   '': renderHome,
-  // Home's cards link into the entries list, so it is in the start-up chunk anyway.
-  txns: renderTxnsScreen,
-  // A tab of the bar, small, and where the scan entry's availability is set.
-  more: renderMoreMenu,
+  txns: lazy(() => import('./shell/txns-screen').then((m) => m.renderTxnsScreen), true),
+  more: lazy(loadMoreMenu, true),
   add: lazy(loadEntryForm, true),
   wallets: lazy(() => import('./screens/wallets-screen').then((m) => {
     m.setGoldValueNow(goldValueNow);
@@ -173,7 +174,8 @@ export function installRoutes(): void {
     cloudButton,
   });
   installCloud();
-  installRateSyncJobs();
+  // The daily rate syncs, after the paint; the gold one values the daily estimate from gold's figures.
+  installRateSyncJobs(goldSyncFigures);
   // Home's cards, the account-list rows and the due rows: small modules of their own, in the
   // start-up chunk. Pages, editors and importers come with their routes.
   setHomeCardSources({
@@ -187,8 +189,6 @@ export function installRoutes(): void {
   });
   setWalletRowBuilders({ loan: buildLoanRow, gold: buildGoldSummaryRow, deposit: buildDepositRow, asset: buildAssetRow });
   setDueRowSources({ loans: loanDueRows, loanEmis: loanEmiItems, deposits: depositDueRows });
-  // Gold: valued from its pieces in net worth (the wallets screen gets it with its chunk) and the daily rate estimate.
-  setGoldSyncFigures(goldSyncFigures);
   // Budget alerts and the phone's reminder plan read the whole store: background jobs, after the
   // paint (the router never runs a job twice at once), with their code loaded then.
   addBackgroundJob(async (ctx) => {
@@ -198,10 +198,9 @@ export function installRoutes(): void {
   });
   addBackgroundJob(async (ctx) => (await import('./capture/reminder-schedule')).keepRemindersInStep(ctx));
   // Drafts and reminders of the phone build; in a browser each of these finds no service and stays off.
-  setDraftsCounter((entries) => pendingDrafts(entries).length);
+  setDraftsCounter({ count: waitingDraftCount, ready: draftsCountReady });
   installSmsCaptureHooks();
   if (isNativeApp()) void import('./capture/reminder-schedule').then((reminders) => reminders.listenForReminderTaps());
-  setScanAvailability(canScan);
   setSettingsServices({
     stopSmsCapture: async () => { await disableSmsCapture(); },
     cancelReminders: async () => { await (await import('./capture/reminder-schedule')).cancelPlannedReminders(); },

@@ -4,7 +4,7 @@ import { fillTemplate, localizeDigits, translate } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import type { ViewContext } from '../shell/view-context';
 import { routePrefix } from '../shell/view-helpers';
-import { pendingDrafts } from './drafts';
+import { waitingDraftCount } from './drafts-count';
 import '../foundation/strings/drafts';
 import '../styles/drafts.css';
 
@@ -30,8 +30,9 @@ function seen(): boolean {
 /** The home card of waiting drafts, until the drafts screen has been opened once; phone build only. */
 export function renderDraftsWaitingCard(ctx: ViewContext): Node | null {
   if (!isNativeApp() || seen()) return null;
-  const count = pendingDrafts(ctx.data.txns).length;
-  if (count === 0) return null;
+  // Unknown (the parser not in yet) draws no card; the router awaits it before home renders.
+  const count = waitingDraftCount(ctx.data.txns);
+  if (!count) return null;
   return buildElement('a', { class: 'card dr-waiting', href: `${routePrefix}/drafts` },
     buildElement('span', { class: 'dr-waiting-ic', 'aria-hidden': 'true' }, '📥'),
     buildElement('span', { class: 'dr-waiting-main' },

@@ -13,6 +13,7 @@ import {
   renderDraftsScreen,
 } from './drafts-screen';
 import { draftsSeenStorageKey, renderDraftsWaitingCard } from './drafts-card';
+import { draftsCountReady } from './drafts-count';
 import { parseSms } from './sms-parser';
 
 const day = 86_400_000;
@@ -193,8 +194,10 @@ describe('a draft card', () => {
 });
 
 describe('the home card', () => {
-  it('points to the drafts until the drafts screen has been opened once', () => {
+  it('points to the drafts until the drafts screen has been opened once', async () => {
     const { ctx, draw } = setup(three());
+    // The router awaits the parser before home renders while a draft waits.
+    await draftsCountReady();
     const card = renderDraftsWaitingCard(ctx) as HTMLAnchorElement;
     expect(card.getAttribute('href')).toBe('#/drafts');
     expect(card.querySelector('b')?.textContent).toBe('3 transactions to review');
@@ -203,9 +206,10 @@ describe('the home card', () => {
     expect(renderDraftsWaitingCard(ctx)).toBeNull();
   });
 
-  it('shows the count in Bengali digits, and nothing without drafts or outside the phone build', () => {
+  it('shows the count in Bengali digits, and nothing without drafts or outside the phone build', async () => {
     setLanguage('bn');
     const { ctx } = setup(three());
+    await draftsCountReady();
     expect((renderDraftsWaitingCard(ctx) as HTMLElement).querySelector('b')?.textContent).toBe('৩টি লেনদেন রিভিউর অপেক্ষায়');
     delete window.__amarelNative;
     expect(renderDraftsWaitingCard(ctx)).toBeNull();

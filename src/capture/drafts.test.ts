@@ -11,12 +11,12 @@ import {
   loadDrafts,
   markInboxScanned,
   maxSettledDrafts,
-  pendingDrafts,
   saveDrafts,
   setDraftsStatus,
   setDraftStatus,
   type SmsDraft,
 } from './drafts';
+import { pendingDrafts } from './drafts-pending';
 
 const minute = 60_000;
 const day = 86_400_000;

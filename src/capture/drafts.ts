@@ -1,11 +1,10 @@
 // The inbox of payment messages waiting to become entries. Drafts live in local storage,
 // read and written whole by every operation, so each sees what the previous one left.
 // In a browser nothing is ever captured: the store stays empty and no draft waits.
+// The store reads no message: that is `drafts-pending.ts`, with the message parser.
 
-import { normalizeRef } from '../model/ledger';
-import type { Txn } from '../model/records';
 import type { InboxMessage } from '../foundation/native';
-import { parseSmsWithSender, type ParsedSms } from './sms-parser';
+import type { ParsedSms } from './sms-parser';
 
 export type DraftStatus = 'new' | 'done' | 'dismissed';
 
@@ -151,35 +150,9 @@ export function addInboxDrafts(messages: readonly unknown[], now = Date.now()): 
   return added;
 }
 
-/**
- * The drafts still waiting, newest first. On the way, a draft whose reference is already on
- * an entry becomes "done", and one whose text holds no amount "dismissed".
- */
-export function pendingDrafts(entries: readonly Pick<Txn, 'ref'>[]): PendingDraft[] {
-  const drafts = loadDrafts();
-  if (!drafts.some((d) => d.status === 'new')) return [];
-  const refs = new Set<string>();
-  for (const entry of entries) {
-    const ref = normalizeRef(entry.ref);
-    if (ref !== '') refs.add(ref);
-  }
-  const pending: PendingDraft[] = [];
-  let changed = false;
-  for (const draft of drafts) {
-    if (draft.status !== 'new') continue;
-    const parsed = parseSmsWithSender(draft.text, draft.sender || null);
-    if (parsed.ref && refs.has(normalizeRef(parsed.ref))) {
-      draft.status = 'done';
-      changed = true;
-    } else if (!parsed.amount) {
-      draft.status = 'dismissed';
-      changed = true;
-    } else {
-      pending.push({ ...draft, parsed });
-    }
-  }
-  if (changed) saveDrafts(drafts);
-  return pending.sort((a, b) => b.at - a.at);
+/** True when some draft still waits (its message not read yet): only then is the parser needed. */
+export function hasNewDrafts(): boolean {
+  return loadDrafts().some((d) => d.status === 'new');
 }
 
 /** Sets one draft's status; a missing draft, or one that has it already, is left alone. */

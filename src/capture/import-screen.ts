@@ -27,7 +27,8 @@ import {
 } from '../shell/view-helpers';
 import { addEntryPath } from '../screens/entry-query';
 import { messageCurrencyNote } from '../screens/entry-form-state';
-import { findNewDraftByText, pendingDrafts, setDraftStatus, type PendingDraft, type SmsDraft } from './drafts';
+import { findNewDraftByText, setDraftStatus, type PendingDraft, type SmsDraft } from './drafts';
+import { pendingDrafts } from './drafts-pending';
 import {
   cardPaymentAccounts,
   findCardPaymentTransfer,

@@ -1,6 +1,7 @@
 // The portable copy of every record: built for the local backup file and the cloud backups,
 // read back with its checksum checked, and merged by "the strictly newer write wins".
 import { appDatabase, getDeviceId, setSetting, type DbHandle, type StoredRecord } from './record-store';
+import { yieldsToMerge } from './merge-yield';
 import { saveOrShareFile } from './share';
 
 export interface BackupSnapshot {
@@ -126,15 +127,7 @@ export async function parseBackupFile(text: string): Promise<BackupSnapshot> {
   return checkSnapshot(value);
 }
 
-let yieldsToIncoming: (stored: StoredRecord) => boolean = () => false;
-
-/**
- * Names the stored records that lose to any incoming copy, whatever their
- * `updatedAt` (defaults a device wrote at set-up and nobody edited since).
- */
-export function setMergeYield(rule: (stored: StoredRecord) => boolean): void {
-  yieldsToIncoming = rule;
-}
+export { setMergeYield } from './merge-yield';
 
 /**
  * Merges a snapshot all or nothing: per id the strictly newer `updatedAt` wins (a stored record
@@ -158,7 +151,7 @@ export async function mergeBackup(snapshot: BackupSnapshot, db?: DbHandle): Prom
     for (const incoming of incomingRecords) {
       const stored = current.get(incoming.id);
       const sameCopy = stored !== undefined && incoming.updatedAt === stored.updatedAt && incoming.deviceId === stored.deviceId;
-      if (stored && !(incoming.updatedAt > stored.updatedAt) && (sameCopy || !yieldsToIncoming(stored))) {
+      if (stored && !(incoming.updatedAt > stored.updatedAt) && (sameCopy || !yieldsToMerge(stored))) {
         result.skipped += 1;
         continue;
       }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrency } from '../foundation/currency';
 import { appDatabase } from '../foundation/record-store';
-import { deleteGoldPiece, saveGoldPiece, sellGoldPiece, type GoldPieceInput } from './gold-writes';
+import { deleteGoldPiece, ensureGoldAccount, saveGoldPiece, sellGoldPiece, type GoldPieceInput } from './gold-writes';
 import { accountBalances, buildPostings } from './ledger';
 import { loadTrackerData } from './load';
 import type { GoldItem, TrackerData } from './records';
 import { saveAccount } from './saves';
 import { StoreError } from './store-error';
-import { failEachWrite } from './test-fixtures';
+import { account, failEachWrite } from './test-fixtures';
 
 const options = { accountName: 'Gold' };
 const bangles: GoldPieceInput = {
@@ -229,5 +229,24 @@ describe('deleting a piece', () => {
     const data = await loadTrackerData();
     expect(data.gold).toEqual([]);
     expect(data.txns).toEqual([]);
+  });
+});
+
+describe('the gold account', () => {
+  it('is created under its fixed id, taken out of the archive, or left alone', async () => {
+    expect(await ensureGoldAccount({ accounts: [] }, 'Gold')).toBe('gold');
+    let data = await loadTrackerData();
+    expect(data.accounts.find((a) => a.id === 'gold')).toMatchObject({ name: 'Gold', kind: 'gold', opening: 0, openingDate: '2000-01-01', archived: false });
+
+    const { id: _id, ...stored } = account('gold', 'gold', { name: 'Sona', archived: true });
+    await saveAccount(stored, 'gold');
+    data = await loadTrackerData();
+    expect(await ensureGoldAccount(data, 'Gold')).toBe('gold');
+    data = await loadTrackerData();
+    expect(data.accounts.find((a) => a.id === 'gold')).toMatchObject({ name: 'Sona', archived: false });
+
+    const before = (await appDatabase.get('gold'))?.updatedAt;
+    await ensureGoldAccount(data, 'Gold');
+    expect((await appDatabase.get('gold'))?.updatedAt).toBe(before);
   });
 });

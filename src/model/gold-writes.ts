@@ -4,13 +4,31 @@
 // write leaves everything as it was.
 
 import type { DbHandle, TxHandle } from '../foundation/record-store';
-import { ensureGoldAccount, goldAccountId, purchaseEntryOf } from './gold';
+import { goldAccountId, purchaseEntryOf } from './gold';
 import { loadTrackerData } from './load';
 import { withinTransaction } from './operation';
 import type { GoldItem, GoldSale, GoldSource, Karat, TrackerData, Txn } from './records';
-import { deleteTxn, saveTxn } from './saves';
+import { deleteTxn, saveAccount, saveTxn } from './saves';
 import { deleteGold, saveGold, validateGoldItem, type GoldItemInput } from './saves-gold';
 import { StoreError } from './store-error';
+
+// ---------------------------------------------------------------- account
+
+/**
+ * Makes sure the live gold account exists before a gold entry is written:
+ * takes it out of the archive, or creates it under its fixed id with the given
+ * name. Returns its id.
+ */
+export async function ensureGoldAccount(data: Pick<TrackerData, 'accounts'>, name: string, db?: DbHandle): Promise<string> {
+  const account = data.accounts.find((a) => a.id === goldAccountId);
+  if (account && account.archived !== true) return goldAccountId;
+  if (account) {
+    await saveAccount({ ...account, archived: false }, goldAccountId, db);
+    return goldAccountId;
+  }
+  await saveAccount({ name, kind: 'gold', opening: 0, openingDate: '2000-01-01', archived: false }, goldAccountId, db);
+  return goldAccountId;
+}
 
 /** A piece as the editor hands it over. */
 export interface GoldPieceInput {

@@ -1,14 +1,10 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { appDatabase } from '../foundation/record-store';
+import { describe, expect, it } from 'vitest';
 import {
-  ensureGoldAccount, goldRateOn, goldSummary, goldValue, goldValueNow, mgToVori, perGramOfVoriPrice, perVoriRate,
+  goldRateOn, goldSummary, goldValue, goldValueNow, mgToVori, perGramOfVoriPrice, perVoriRate,
   perVoriShown, purchaseEntryOf, scaleGoldRates, seedGoldRates, voriToMg,
 } from './gold';
-import { loadTrackerData } from './load';
-import { saveAccount } from './saves';
 import type { GoldItem, GoldRate } from './records';
-import { account } from './test-fixtures';
 
 function piece(id: string, extra: Partial<GoldItem> = {}): GoldItem {
   return { id, createdAt: 0, name: id, karat: '22', mg: 11_664, date: '2025-01-01', source: 'bought', cost: 20_000_000, ...extra };
@@ -181,26 +177,5 @@ describe('the purchase entry of a piece', () => {
   ] as const)('is none for %s, so a sale on its own date never lends its gain', (_name, source, cost) => {
     const gain = entry('gain', { reval: true, amount: 5_000_000 });
     expect(purchaseEntryOf({ id: 'ring', date: '2025-01-01', source, cost }, [gain])).toBeUndefined();
-  });
-});
-
-describe('the gold account', () => {
-  beforeEach(async () => { await appDatabase.destroy(); });
-
-  it('is created under its fixed id, taken out of the archive, or left alone', async () => {
-    expect(await ensureGoldAccount({ accounts: [] }, 'Gold')).toBe('gold');
-    let data = await loadTrackerData();
-    expect(data.accounts.find((a) => a.id === 'gold')).toMatchObject({ name: 'Gold', kind: 'gold', opening: 0, openingDate: '2000-01-01', archived: false });
-
-    const { id: _id, ...stored } = account('gold', 'gold', { name: 'Sona', archived: true });
-    await saveAccount(stored, 'gold');
-    data = await loadTrackerData();
-    expect(await ensureGoldAccount(data, 'Gold')).toBe('gold');
-    data = await loadTrackerData();
-    expect(data.accounts.find((a) => a.id === 'gold')).toMatchObject({ name: 'Sona', archived: false });
-
-    const before = (await appDatabase.get('gold'))?.updatedAt;
-    await ensureGoldAccount(data, 'Gold');
-    expect((await appDatabase.get('gold'))?.updatedAt).toBe(before);
   });
 });

@@ -6,12 +6,10 @@
 // as nothing (a weight or cost that is not a number is 0, a rate without a
 // usable price for a karat is no rate for it).
 
-import type { DbHandle } from '../foundation/record-store';
 import { todayDate, isValidDate } from './dates';
 import { decimalParts, roundQuotient, scaleExact } from './exact';
 import { goldAccountId, type GoldItem, type GoldRate, type Karat, type TrackerData } from './records';
 import { isObject } from './save-checks';
-import { saveAccount } from './saves';
 
 export { goldAccountId };
 
@@ -309,22 +307,4 @@ export function purchaseEntryOf<T extends { goldId?: string; type: string; toAcc
     if (purchase && (!found || txn.createdAt < found.createdAt)) found = txn;
   }
   return found;
-}
-
-// ---------------------------------------------------------------- account
-
-/**
- * Makes sure the live gold account exists before a gold entry is written:
- * takes it out of the archive, or creates it under its fixed id with the given
- * name. Returns its id.
- */
-export async function ensureGoldAccount(data: Pick<TrackerData, 'accounts'>, name: string, db?: DbHandle): Promise<string> {
-  const account = data.accounts.find((a) => a.id === goldAccountId);
-  if (account && account.archived !== true) return goldAccountId;
-  if (account) {
-    await saveAccount({ ...account, archived: false }, goldAccountId, db);
-    return goldAccountId;
-  }
-  await saveAccount({ name, kind: 'gold', opening: 0, openingDate: '2000-01-01', archived: false }, goldAccountId, db);
-  return goldAccountId;
 }

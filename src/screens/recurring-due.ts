@@ -9,7 +9,6 @@ import { showToast } from '../foundation/toast';
 import { todayDate } from '../model/dates';
 import type { RecurringRule } from '../model/records';
 import { dueOccurrences } from '../model/recurring';
-import { AlreadyPostedError, postRecurring, skipRecurring } from '../model/recurring-post';
 import { failedRecurringIds } from '../shell/recurring-run';
 import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
@@ -125,14 +124,19 @@ function setBusy(row: HTMLElement, busy: boolean): void {
   for (const button of row.querySelectorAll('button')) button.disabled = busy;
 }
 
+// The writes load on the first tap: home draws this card without them.
+const postingCode = () => import('../model/recurring-post');
+
 async function saveOccurrence(pair: DuePair, ctx: ViewContext, row: HTMLElement): Promise<void> {
   setBusy(row, true);
+  let posting: Awaited<ReturnType<typeof postingCode>> | undefined;
   try {
-    await postRecurring(pair.rule, pair.date, ctx.data);
+    posting = await postingCode();
+    await posting.postRecurring(pair.rule, pair.date, ctx.data);
     showToast(translate('savedToast'));
     ctx.go(`#/?r=${Date.now()}`);
   } catch (err) {
-    if (err instanceof AlreadyPostedError) {
+    if (posting && err instanceof posting.AlreadyPostedError) {
       // Stored meanwhile (another tab, a double tap): show the fresh list, never a second copy.
       ctx.go(`#/?r=${Date.now()}`);
       return;
@@ -147,7 +151,7 @@ async function saveOccurrence(pair: DuePair, ctx: ViewContext, row: HTMLElement)
 async function skipOccurrence(pair: DuePair, ctx: ViewContext, row: HTMLElement): Promise<void> {
   setBusy(row, true);
   try {
-    await skipRecurring(pair.rule, pair.date, todayDate());
+    await (await postingCode()).skipRecurring(pair.rule, pair.date, todayDate());
     showToast(translate('recSkipped'));
     ctx.go(`#/?r=${Date.now()}`);
   } catch (err) {

@@ -9,7 +9,7 @@ import { accountsById, homeAmount } from '../model/ledger';
 import type { Tag, TrackerData, TxnType } from '../model/records';
 import { removeTag, saveTag } from '../model/saves-lists';
 import { hasRoute } from '../shell/router';
-import { txnsLink } from '../shell/txns-screen';
+import { txnsLink } from '../shell/txns-link';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount } from '../shell/view-helpers';
 import { onGuardedClick, runGuarded } from '../shell/write-button';

@@ -14,7 +14,7 @@ import { txnInBook } from './books-scope';
 import { elapsedDays, periodDays, type Period } from './periods';
 import { minorOf } from './txn-describe';
 import { renderTxnList } from './txn-list';
-import { txnsLink } from './txns-screen';
+import { txnsLink } from './txns-link';
 import type { ViewContext } from './view-context';
 import { renderChangeBadge } from './view-fields';
 import { colorFor, formatAmount, formatMonthName, localName, percentChange, signClass } from './view-format';

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
 import { systemCategories } from '../model/domain';
 import type { Account, TrackerData, Txn } from '../model/records';
 import { account, emptyData } from '../model/test-fixtures';
+import { loadDeskParts } from './desk-parts';
 import { dashCardIds, dashLayoutKey, defaultDashLayout, loadDashLayout } from './desk-layout';
 import { renderHome, setHomeCardSources } from './home';
 import { buildViewContext, type ViewContext } from './view-context';
@@ -39,6 +40,8 @@ const columnTitles = (root: Element): string[][] => Array.from(root.querySelecto
   Array.from(col.children).map((card) => text(card.querySelector('.dk-title, h3, .dh-slot-title'))));
 const click = (root: Element, selector: string): void => root.querySelector<HTMLElement>(selector)!.click();
 
+// The top-level render loads the desktop layout's code before the first desktop paint.
+beforeAll(async () => { await loadDeskParts(); });
 beforeEach(() => {
   vi.stubGlobal('matchMedia', () => ({ matches: true, addEventListener() {}, removeEventListener() {} }));
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -21,11 +21,11 @@ import {
   dashCardTitles, defaultDashLayout, hideDashCard, loadDashLayout, moveDashCard, saveDashLayout, showDashCard,
   type DashCardId, type DashLayout, type DashMove,
 } from './desk-layout';
-import { renderDeskPeriodPicker } from './periods';
+import { renderDeskPeriodPicker } from './period-pickers';
 import { minorOf } from './txn-describe';
 import { renderTxnList } from './txn-list';
 import type { ViewContext } from './view-context';
-import { renderDeskWallets, renderWalletItem } from './wallet-cards';
+import { renderDeskWallets, renderWalletItem } from './desk-wallets';
 import '../foundation/strings/home';
 
 /** What the phone home lends the dashboard: its small parts and the cards of screens above the shell. */

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguage, setLanguage } from '../foundation/i18n';
 import { configureRender, renderApp } from './app-render';
 import {
-  activeSidebarItem, clearSidebarClass, renderDesktopChrome, renderDesktopSidebar, sidebarMenu, topBarTitle,
+  activeSidebarItem, renderDesktopChrome, renderDesktopSidebar, sidebarMenu, topBarTitle,
 } from './desktop-chrome';
 import { setChromeHubParts } from './hub-parts';
+import { clearSidebarClass } from './layout';
 import { setRoutes, type RouteTable } from './router';
 
 const nothing = (): Node[] => [];
@@ -215,10 +216,10 @@ describe('the layout of renderApp', () => {
     ['#/add?type=expense', 'narrow', '#/txns'],
     ['#/loan-pay/l1', 'narrow', '#/loans'],
     ['#/txns', '', '#/txns'],
-  ])('on desktop %s gives the main element %j and marks %s', (hash, mainClass, marked) => {
+  ])('on desktop %s gives the main element %j and marks %s', async (hash, mainClass, marked) => {
     wide(true);
     location.hash = hash;
-    renderApp();
+    await renderApp();
     expect(Array.from(root.children).map((el) => el.tagName.toLowerCase())).toEqual(['aside', 'header', 'main']);
     expect(root.querySelector('.bar')).toBeNull();
     const main = root.querySelector('main')!;
@@ -227,13 +228,13 @@ describe('the layout of renderApp', () => {
     expect(hasSide()).toBe(true);
   });
 
-  it('on the phone shows the header and takes has-side off', () => {
+  it('on the phone shows the header and takes has-side off', async () => {
     wide(true);
     location.hash = '#/';
-    renderApp();
+    await renderApp();
     expect(hasSide()).toBe(true);
     wide(false);
-    renderApp();
+    await renderApp();
     expect(hasSide()).toBe(false);
     expect(Array.from(root.children).map((el) => el.className.split(' ')[0])).toEqual(['bar', 'kasso']);
   });

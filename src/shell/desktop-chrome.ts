@@ -311,8 +311,3 @@ export function renderDesktopChrome(view: string): [HTMLElement, HTMLElement] {
   ]);
   return [sidebar, topBar];
 }
-
-/** Takes `has-side` off the root: the phone layout, the gate and the setup screen. */
-export function clearSidebarClass(): void {
-  document.documentElement.classList.remove('has-side');
-}

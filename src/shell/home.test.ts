@@ -8,6 +8,7 @@ import {
   greeting, isQuickAddOn, loadPhoneHidden, phoneCardIds, recentTxns, renderHome, renderNetWorthLine, savePhoneHidden,
   setHomeCardSources, setQuickAddOn,
 } from './home';
+import { loadDeskParts } from './desk-parts';
 import { sortTxns } from './txn-list';
 import { buildViewContext, type ViewContext } from './view-context';
 
@@ -247,10 +248,15 @@ describe('small parts', () => {
 });
 
 describe('on desktop', () => {
-  it('shows the desktop dashboard instead of the phone column, with the cards handed in', () => {
+  it('shows the desktop dashboard instead of the phone column, with the cards handed in, once its code is in', async () => {
     vi.stubGlobal('matchMedia', () => ({ matches: true, addEventListener() {}, removeEventListener() {} }));
     setHomeCardSources({ people: () => Object.assign(document.createElement('section'), { className: 'people-probe' }) });
     try {
+      // A switch to desktop still waiting for that code: the phone layout stays, and so does its column.
+      const waiting = mount(contextOf());
+      expect(has(waiting, '.hero')).toBe(true);
+      expect(has(waiting, '.desk-home')).toBe(false);
+      await loadDeskParts();
       const root = mount(contextOf());
       expect(has(root, '.desk-home')).toBe(true);
       expect(has(root, '.hero')).toBe(false);

@@ -23,7 +23,7 @@ import {
   amountText, renderNetWorthCard, renderPaceCard, renderSpendingCard, renderTagSpendCard, renderTopSpendCard,
 } from './dash-cards';
 import { renderEmisCard, renderUpcomingCard } from './dash-due-cards';
-import { renderDeskDashboard } from './desk-home';
+import { deskParts } from './desk-parts';
 import { isDesktop } from './layout';
 import { homePeriod } from './home-period';
 import { renderPeriodButton } from './periods';
@@ -272,10 +272,12 @@ function customisePanel(context: Pick<ViewContext, 'go'>): HTMLElement {
       buildElement('button', { type: 'button', class: 'btn', onclick: () => context.go(`#/?r=${Date.now()}`) }, translate('dkDone'))));
 }
 
-/** Route "": the phone column, or on desktop the desktop dashboard. */
+/** Route "": the phone column, or on desktop the desktop dashboard (once the desktop layout's code is in). */
 export function renderHome(context: ViewContext): Node[] {
-  if (isDesktop()) {
-    return renderDeskDashboard(context, {
+  // The phone layout stays drawn while a switch to desktop waits for that code: so does its column.
+  const desk = isDesktop() ? deskParts() : null;
+  if (desk) {
+    return desk.dashboard(context, {
       ...sources, greeting: () => greeting(), welcomeCard: renderWelcomeCard, recent: recentTxns,
     });
   }

@@ -30,4 +30,9 @@ export function onDesktopChange(callback: () => void): () => void {
   return () => query.removeEventListener('change', listener);
 }
 
+/** Takes `has-side` off the root: the phone layout, the gate and the setup screen. */
+export function clearSidebarClass(): void {
+  document.documentElement.classList.remove('has-side');
+}
+
 syncDesktopClass();

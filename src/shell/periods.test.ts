@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { setLanguage } from '../foundation/i18n';
 import { closeTopOverlay } from '../foundation/nav-stack';
+import { openCustomRangeSheet, openPeriodSheet, renderDeskPeriodPicker } from './period-pickers';
 import {
-  elapsedDays, isIsoDate, openCustomRangeSheet, openPeriodSheet, parseMonthParam, periodDays, periodKinds, previousSpan,
-  renderDeskPeriodPicker, renderMonthStepper, renderPeriodButton, resolvePeriod, type Period,
+  elapsedDays, isIsoDate, parseMonthParam, periodDays, periodKinds, previousSpan, renderMonthStepper, renderPeriodButton,
+  resolvePeriod, type Period,
 } from './periods';
 
 const span = (p: Period): string[] => [p.from, p.to, p.prevFrom, p.prevTo];
@@ -139,7 +140,7 @@ describe('the controls', () => {
     expect(now.querySelectorAll('button')[2].disabled).toBe(true);
   });
 
-  it('the phone period button shows the kind and dates and opens the sheet of kinds', () => {
+  it('the phone period button shows the kind and dates and opens the sheet of kinds, its code loaded on the tap', async () => {
     const go = vi.fn();
     const control = renderPeriodButton({ go }, resolvePeriod('today', '2025-01-15'));
     expect(control.getAttribute('aria-label')).toBe('Period');
@@ -147,7 +148,10 @@ describe('the controls', () => {
     const week = renderPeriodButton({ go }, resolvePeriod('week', '2025-01-15'));
     expect(week.querySelector('b')!.textContent).toBe('11 Jan 2025 – 17 Jan 2025');
     week.click();
-    const sheet = document.querySelector('.period-sheet')!;
+    // A second tap while the code loads opens no second sheet.
+    week.click();
+    const sheet = await vi.waitFor(() => document.querySelector('.period-sheet') ?? Promise.reject(new Error('no sheet yet')));
+    expect(document.querySelectorAll('.period-sheet')).toHaveLength(1);
     const chips = Array.from(sheet.querySelectorAll('.chip'));
     expect(chips.map((c) => c.textContent)).toEqual(['Today', 'This week', 'Month', 'Last 30 days', 'Last 6 months', 'This year', 'Custom range']);
     expect(chips.length).toBe(periodKinds.length);
@@ -156,7 +160,8 @@ describe('the controls', () => {
     expect(document.querySelector('.period-sheet')).toBeNull();
     expect(go).toHaveBeenLastCalledWith('#/?p=last6');
     week.click();
-    button(document.querySelector('.period-sheet')!, 'Month').click();
+    const again = await vi.waitFor(() => document.querySelector('.period-sheet') ?? Promise.reject(new Error('no sheet yet')));
+    button(again, 'Month').click();
     expect(go).toHaveBeenLastCalledWith('#/');
   });
 

@@ -3,10 +3,10 @@
 // that choose one. Periods are never stored, so reloads and the back button keep them.
 
 import { buildElement } from '../foundation/element';
-import { localizeDigits, replaceOne, translate, type AppKey } from '../foundation/i18n';
-import { openSheet } from '../foundation/sheet';
+import { hubText, translate, type AppKey } from '../foundation/i18n';
+import { showToast } from '../foundation/toast';
 import { addDays, addMonthsToMonth, daysInMonth, monthOf, todayDate } from '../model/dates';
-import { datesNeedYear, formatLongDate, formatMonthName, formatShortDate } from './view-format';
+import { datesNeedYear, formatLongDate, formatMonthName } from './view-format';
 import '../foundation/strings/home';
 import '../foundation/strings/periods';
 
@@ -77,7 +77,7 @@ function localMidnight(date: string): number {
 }
 
 /** Local calendar days from one date to another; rounded, so a daylight-saving change never counts. */
-function daysFromTo(from: string, to: string): number {
+export function daysFromTo(from: string, to: string): number {
   return Math.round((localMidnight(to) - localMidnight(from)) / dayMs);
 }
 
@@ -85,16 +85,17 @@ function dayOfWeek(date: string): number {
   return new Date(localMidnight(date)).getDay();
 }
 
-function firstOfMonth(month: string): string {
+export function firstOfMonth(month: string): string {
   return `${month}-01`;
 }
 
-function lastOfMonth(month: string): string {
+export function lastOfMonth(month: string): string {
   const [y, m] = month.split('-').map(Number);
   return `${month}-${String(daysInMonth(y, m)).padStart(2, '0')}`;
 }
 
-const earlier = (a: string, b: string): string => (a <= b ? a : b);
+/** The earlier of two dates. */
+export const earlier = (a: string, b: string): string => (a <= b ? a : b);
 
 /** The span of the same number of days that ends the day before `from`. */
 export function previousSpan(from: string, to: string): { prevFrom: string; prevTo: string } {
@@ -171,15 +172,10 @@ export function periodHomeHash(kind: PeriodKind, today: string, range: { month?:
   return `#/?${query.toString()}`;
 }
 
-function rangeText(period: Period, format: (date: string, withYear?: boolean) => string): string {
+/** The period's first and last date, with the year when either needs it. */
+export function rangeText(period: Period, format: (date: string, withYear?: boolean) => string): string {
   const withYear = datesNeedYear([period.from, period.to]);
   return `${format(period.from, withYear)} – ${format(period.to, withYear)}`;
-}
-
-function openCustomFor(period: Period, today: string, navigate: (hash: string) => void): void {
-  const to = earlier(period.to, today);
-  openCustomRangeSheet(earlier(period.from, to), to,
-    (from, until) => navigate(periodHomeHash('custom', today, { from, to: until })), today);
 }
 
 // -------------------------------------------------------------- controls
@@ -206,11 +202,22 @@ export function renderMonthStepper(
     }, '›'));
 }
 
+let sheetLoading = false;
+
+/** The sheet of kinds, its code loaded on the first tap; a second tap while it loads does nothing. */
+function openPeriodSheetOnTap(period: Period, today: string, navigate: (hash: string) => void): void {
+  if (sheetLoading) return;
+  sheetLoading = true;
+  import('./period-pickers')
+    .then((pickers) => pickers.openPeriodSheet(period, today, navigate), () => showToast(hubText('gErr_generic')))
+    .finally(() => { sheetLoading = false; });
+}
+
 /** The phone control: the month stepper, or one button showing the period. */
 export function renderPeriodButton(context: PeriodContext, period: Period): HTMLElement {
   const today = todayDate();
   const thisMonth = monthOf(today);
-  const sheet = (): void => openPeriodSheet(period, today, context.go);
+  const sheet = (): void => openPeriodSheetOnTap(period, today, context.go);
   if (period.kind === 'month') {
     return renderMonthStepper(period.month ?? thisMonth,
       (month) => context.go(periodHomeHash('month', today, { month })),
@@ -222,174 +229,4 @@ export function renderPeriodButton(context: PeriodContext, period: Period): HTML
     buildElement('span', { class: 'period-kind' }, translate(periodLabelKeys[period.kind])), ' ',
     buildElement('b', null, dates), ' ',
     buildElement('span', { 'aria-hidden': 'true' }, '▾'));
-}
-
-/** The sheet of kinds; choosing one navigates to it. */
-export function openPeriodSheet(period: Period, today: string, navigate: (hash: string) => void): void {
-  let closed = false;
-  const close = (): void => {
-    if (closed) return;
-    closed = true;
-    frame.remove();
-  };
-  const choose = (kind: PeriodKind): void => {
-    close();
-    if (kind === 'custom') openCustomFor(period, today, navigate);
-    else navigate(periodHomeHash(kind, today));
-  };
-  const chips = periodKinds.map((kind) => buildElement('button', {
-    type: 'button',
-    class: kind === period.kind ? 'chip on' : 'chip',
-    'aria-pressed': kind === period.kind ? 'true' : 'false',
-    onclick: () => choose(kind),
-  }, translate(periodLabelKeys[kind])));
-  const frame = openSheet({ className: 'period-sheet', label: translate('pPeriod'), onDismiss: close },
-    buildElement('div', { class: 'sheet-head' }, buildElement('b', null, translate('pPeriod'))),
-    buildElement('div', { class: 'chips' }, chips),
-    buildElement('div', { class: 'sheet-actions' },
-      buildElement('button', { type: 'button', class: 'btn ghost', onclick: close }, translate('cancel'))));
-}
-
-/** The desktop control: a select of kinds, with the month stepper or the range beside it. */
-export function renderDeskPeriodPicker(context: PeriodContext, period: Period): HTMLElement {
-  const today = todayDate();
-  const thisMonth = monthOf(today);
-  const select = buildElement('select', {
-    class: 'period-select',
-    'aria-label': translate('pPeriod'),
-    onchange: () => {
-      const kind = select.value as PeriodKind;
-      if (kind === 'custom') {
-        select.value = period.kind;
-        openCustomFor(period, today, context.go);
-      } else {
-        context.go(periodHomeHash(kind, today));
-      }
-    },
-  }, periodKinds.map((kind) => buildElement('option', { value: kind }, translate(periodLabelKeys[kind]))));
-  select.value = period.kind;
-
-  let beside: HTMLElement;
-  if (period.kind === 'month') {
-    beside = renderMonthStepper(period.month ?? thisMonth,
-      (month) => context.go(periodHomeHash('month', today, { month })),
-      (month) => month > thisMonth);
-  } else if (period.kind === 'custom') {
-    beside = buildElement('button', {
-      type: 'button', class: 'chip range-btn', title: translate('crTap'),
-      onclick: () => openCustomFor(period, today, context.go),
-    }, `📅 ${rangeText(period, formatShortDate)}`);
-  } else {
-    beside = buildElement('span', { class: 'muted period-range' }, rangeText(period, formatShortDate));
-  }
-  return buildElement('div', { class: 'desk-period' }, select, beside);
-}
-
-interface Preset {
-  key: AppKey;
-  from: string;
-  to: string;
-}
-
-function presets(today: string): Preset[] {
-  const month = monthOf(today);
-  const lastMonth = addMonthsToMonth(month, -1);
-  const year = today.slice(0, 4);
-  const lastYear = String(Number(year) - 1).padStart(4, '0');
-  return [
-    { key: 'crLast7', from: addDays(today, -6), to: today },
-    { key: 'crThisMonth', from: firstOfMonth(month), to: today },
-    { key: 'crLastMonth', from: firstOfMonth(lastMonth), to: lastOfMonth(lastMonth) },
-    { key: 'crThisYear', from: `${year}-01-01`, to: today },
-    { key: 'crLastYear', from: `${lastYear}-01-01`, to: `${lastYear}-12-31` },
-  ];
-}
-
-/**
- * The custom-range sheet: presets, a from and a to field, the day count, cancel and apply.
- * A tap on the backdrop or the back button cancels.
- */
-export function openCustomRangeSheet(
-  from: string,
-  to: string,
-  onApply: (from: string, to: string) => void,
-  latest?: string | null,
-  onCancel?: (() => void) | null,
-): void {
-  let workFrom = from;
-  let workTo = to;
-  const today = todayDate();
-  const cap = (date: string): string => (latest && date > latest ? latest : date);
-
-  const days = buildElement('span', { class: 'muted cr-days' });
-  const presetChips = presets(today).map((preset) => {
-    const chip = buildElement('button', {
-      type: 'button', class: 'chip',
-      onclick: () => {
-        workFrom = preset.from;
-        workTo = preset.to;
-        paint();
-      },
-    }, translate(preset.key));
-    return { preset, chip };
-  });
-
-  const dateField = (labelKey: AppKey, onPick: (date: string) => void): { block: HTMLElement; shown: HTMLElement; input: HTMLInputElement } => {
-    const shown = buildElement('b');
-    const input = buildElement('input', { type: 'date', class: 'cr-input', 'aria-label': translate(labelKey), max: latest ?? undefined });
-    input.addEventListener('change', () => {
-      if (isIsoDate(input.value)) onPick(cap(input.value));
-      paint();
-    });
-    const block = buildElement('label', { class: 'cr-field' },
-      buildElement('span', { class: 'muted' }, translate(labelKey)),
-      shown,
-      buildElement('span', { class: 'cr-cal', 'aria-hidden': 'true' }, '📅'),
-      input);
-    return { block, shown, input };
-  };
-  const fromField = dateField('crFrom', (date) => {
-    workFrom = date;
-    if (workFrom > workTo) workTo = workFrom;
-  });
-  const toField = dateField('crTo', (date) => {
-    workTo = date;
-    if (workTo < workFrom) workFrom = workTo;
-  });
-
-  function paint(): void {
-    for (const { preset, chip } of presetChips) {
-      const on = preset.from === workFrom && preset.to === workTo;
-      chip.classList.toggle('on', on);
-      chip.setAttribute('aria-pressed', on ? 'true' : 'false');
-    }
-    fromField.shown.textContent = formatLongDate(workFrom);
-    toField.shown.textContent = formatLongDate(workTo);
-    fromField.input.value = workFrom;
-    toField.input.value = workTo;
-    days.textContent = replaceOne(translate('crDays'), 'n', localizeDigits(daysFromTo(workFrom, workTo) + 1));
-  }
-
-  let closed = false;
-  const close = (): boolean => {
-    if (closed) return false;
-    closed = true;
-    frame.remove();
-    return true;
-  };
-  const cancel = (): void => {
-    if (close()) onCancel?.();
-  };
-  const apply = (): void => {
-    if (close()) onApply(workFrom, workTo);
-  };
-
-  const frame = openSheet({ className: 'cr-sheet', label: translate('pCustom'), onDismiss: cancel },
-    buildElement('div', { class: 'sheet-head' }, buildElement('b', null, translate('pCustom')), ' ', days),
-    buildElement('div', { class: 'chips' }, presetChips.map((p) => p.chip)),
-    buildElement('div', { class: 'cr-fields' }, fromField.block, toField.block),
-    buildElement('div', { class: 'sheet-actions' },
-      buildElement('button', { type: 'button', class: 'btn ghost', onclick: cancel }, translate('cancel')),
-      buildElement('button', { type: 'button', class: 'btn', onclick: apply }, translate('pApply'))));
-  paint();
 }

@@ -62,4 +62,15 @@ describe('the rate syncs as background work', () => {
     const ctx = buildViewContext(emptyData(), [], '2025-03-11', () => undefined);
     await expect(goldRateJob(ctx)).resolves.toBe(false);
   });
+
+  // Last: the figures given at install stay with the jobs.
+  it('hands the gold figures given at install to the gold sync once its code is in', async () => {
+    const hasUnsoldGold = vi.fn(() => false);
+    remove = installRateSyncJobs({
+      hasUnsoldGold, seedGoldRates: { date: '2024-11-11', perGram: { 22: 1 }, spot24: 1 }, scaleGoldRates: () => undefined,
+    });
+    const ctx = buildViewContext(emptyData(), [], '2025-03-11', () => undefined);
+    await expect(goldRateJob(ctx)).resolves.toBe(false);
+    expect(hasUnsoldGold).toHaveBeenCalledTimes(1);
+  });
 });

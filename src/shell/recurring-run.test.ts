@@ -34,6 +34,16 @@ describe('postDueRecurring', () => {
     expect([...failedRecurringIds()]).toEqual(['x']);
   });
 
+  it.each([
+    ['starts tomorrow', autoRule('later', { start: '2025-06-16' }), []],
+    ['has today\'s entry in the snapshot', autoRule('done', { start: '2025-06-15' }),
+      [{ id: 't1', createdAt: 1, date: '2025-06-15', type: 'expense', amount: 100, accountId: 'cash', recId: 'done', recDate: '2025-06-15' }]],
+  ] as const)('does not load the posting code for a rule that %s', async (_case, rule, txns) => {
+    const post = vi.fn(async (): Promise<AutoPostResult> => ({ made: 1, failed: [], alreadyStored: 0 }));
+    expect(await postDueRecurring(emptyData({ recurring: [rule], txns: [...txns] }), '2025-06-15', post)).toBe(0);
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it('runs one at a time, toasts only what each run made, and counts what it found stored', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => { release = r; });

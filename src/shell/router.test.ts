@@ -4,7 +4,7 @@ import type { TrackerData } from '../model/records';
 import { normalizeZakatSettings } from '../model/zakat-settings';
 import { currentTrackerData } from '../model/snapshot-cache';
 import {
-  addBackgroundJob, createRouter, mountFeatureSection, mountTracker, setBottomNav, setPageReload, setRoutes, tabFor,
+  addBackgroundJob, createRouter, mountFeatureSection, mountTracker, setBottomNav, setDraftsCounter, setPageReload, setRoutes, tabFor,
   type Router, type Screen, type TabKey,
 } from './router';
 import type { ViewContext } from './view-context';
@@ -242,6 +242,53 @@ describe('screens in chunks of their own', () => {
     await router.render();
     expect(load).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the drafts count of the phone build', () => {
+  let badge: HTMLElement;
+  beforeEach(() => {
+    window.__amarelNative = { app: { addBackButtonListener: () => ({ remove() {} }), exitApp() {} } };
+    const button = document.createElement('a');
+    button.className = 'drafts-btn';
+    badge = document.createElement('span');
+    badge.className = 'badge';
+    badge.textContent = '7';
+    button.append(badge);
+    document.body.append(button);
+  });
+  afterEach(() => {
+    delete window.__amarelNative;
+    setDraftsCounter(null);
+  });
+
+  it('waits for what the count needs before the paint, so home and the badge show it at once', async () => {
+    let arrive = (): void => undefined;
+    let known = false;
+    setDraftsCounter({
+      count: () => (known ? 3 : null),
+      ready: () => new Promise<void>((resolve) => { arrive = () => { known = true; resolve(); }; }),
+    });
+    setRoutes({ '': () => [document.createTextNode(known ? 'home with 3 drafts' : 'home without the count')] });
+    router = createRouter(main);
+    const shown = router.render();
+    await flush();
+    expect(text(main)).toBe('');
+    arrive();
+    await shown;
+    expect(text(main)).toBe('home with 3 drafts');
+    expect(badge.textContent).toBe('3');
+  });
+
+  it.each([
+    ['nothing to wait for', () => null],
+    ['a load that fails', () => Promise.reject(new Error('chunk'))],
+  ])('paints with %s, the badge left as it was while the count is unknown', async (_label, ready) => {
+    setDraftsCounter({ count: () => null, ready });
+    router = createRouter(main);
+    await router.render();
+    expect(text(main)).toBe('home');
+    expect(badge.textContent).toBe('7');
   });
 });
 

@@ -177,18 +177,37 @@ function updateBannerNodes(): Node[] {
   }
 }
 
-// The drafts inbox sits above the shell: it hands in how many drafts wait, given the entries.
-let draftsWaiting: ((entries: readonly Txn[]) => number) | null = null;
-
-export function setDraftsCounter(count: ((entries: readonly Txn[]) => number) | null): void {
-  draftsWaiting = count;
+/** The drafts inbox as the router uses it: the count, and what the count needs loaded first. */
+export interface DraftsCounter {
+  /** How many drafts wait, given the entries; null while that cannot be told. */
+  count(entries: readonly Txn[]): number | null;
+  /** What must arrive before `count` can tell (awaited before the paint), else null. */
+  ready(): Promise<void> | null;
 }
 
-/** The header's drafts count, in the phone build; a count that fails leaves the badge as it was. */
-function showDraftsBadge(data: TrackerData): void {
-  if (!draftsWaiting || !isNativeApp()) return;
+// The drafts inbox sits above the shell: it hands in how many drafts wait, given the entries.
+let draftsCounter: DraftsCounter | null = null;
+
+export function setDraftsCounter(counter: DraftsCounter | null): void {
+  draftsCounter = counter;
+}
+
+/** The drafts count's load in the phone build (null when there is nothing to wait for); a failed one is no count. */
+function draftsCountLoad(): Promise<void> | null {
+  if (!draftsCounter || !isNativeApp()) return null;
   try {
-    setDraftsBadge(draftsWaiting(data.txns));
+    return draftsCounter.ready()?.catch(() => undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The header's drafts count, in the phone build; a count that fails or is unknown leaves the badge as it was. */
+function showDraftsBadge(data: TrackerData): void {
+  if (!draftsCounter || !isNativeApp()) return;
+  try {
+    const count = draftsCounter.count(data.txns);
+    if (count !== null) setDraftsBadge(count);
   } catch {
     // the badge is only a hint
   }
@@ -291,6 +310,8 @@ export function createRouter(main: HTMLElement): Router {
     // The chunk is fetched while the store is read; the old screen stays until the new one paints.
     const screenLoad = shown ? Promise.resolve(screenOf(shown)) : Promise.resolve(null);
     screenLoad.catch(() => undefined);
+    // So is the message parser when a new draft waits: home's card and the badge count with it.
+    const draftsLoad = draftsCountLoad();
     try {
       let data = await currentTrackerData();
       if (!current()) return;
@@ -305,6 +326,10 @@ export function createRouter(main: HTMLElement): Router {
 
       const ctx = contextFor(data, todayDate());
 
+      if (draftsLoad) {
+        await draftsLoad;
+        if (!current()) return;
+      }
       let show: Screen | null;
       try {
         show = await screenLoad;
@@ -342,7 +367,8 @@ export function createRouter(main: HTMLElement): Router {
       return;
     }
     // Elsewhere (a form being typed in, say) only the badge changes, from the current snapshot.
-    void currentTrackerData().then((fresh) => { if (alive) showDraftsBadge(fresh); }, () => undefined);
+    void Promise.all([currentTrackerData(), draftsCountLoad()])
+      .then(([fresh]) => { if (alive) showDraftsBadge(fresh); }, () => undefined);
   };
   window.addEventListener('amarel-drafts', onDrafts);
 

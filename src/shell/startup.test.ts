@@ -40,22 +40,22 @@ describe('redraw after a cloud pull', () => {
   // Each render builds a fresh main element, so a changed element means a redraw.
   const mainNow = () => root.querySelector('main');
 
-  it('redraws home but not the entry form', () => {
+  it('redraws home but not the entry form', async () => {
     location.hash = '#/';
-    renderApp();
+    await renderApp();
     const first = mainNow();
     onSynced();
     expect(mainNow()).not.toBe(first);
     location.hash = '#/add?type=expense';
-    renderApp();
+    await renderApp();
     const form = mainNow();
     onSynced();
     expect(mainNow()).toBe(form);
   });
 
-  it('does not redraw while a dialog is open or the lock screen shows, nor an editor', () => {
+  it('does not redraw while a dialog is open or the lock screen shows, nor an editor', async () => {
     location.hash = '#/wallets';
-    renderApp();
+    await renderApp();
     const before = mainNow();
     const close = showDialog('T', null, [{ label: 'OK' }]);
     onSynced();
@@ -68,7 +68,7 @@ describe('redraw after a cloud pull', () => {
     expect(mainNow()).toBe(before);
     lock.remove();
     location.hash = '#/wallet/abc?edit=1';
-    renderApp();
+    await renderApp();
     const editor = mainNow();
     onSynced();
     expect(mainNow()).toBe(editor);
@@ -91,7 +91,7 @@ describe('renderApp', () => {
     await vi.waitFor(() => expect(root.firstElementChild?.className).toBe('setup'));
     expect(root.children).toHaveLength(1);
     configureRender(root, hub);
-    renderApp();
+    await renderApp();
     expect(root.querySelector('main.kasso')).not.toBeNull();
   });
 
@@ -125,13 +125,13 @@ describe('renderApp', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('treats the home path with a query as home for the phone header', () => {
+  it('treats the home path with a query as home for the phone header', async () => {
     vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
     location.hash = '#/?p=week';
-    renderApp();
+    await renderApp();
     expect(root.querySelector('.bar .logo')).not.toBeNull();
     location.hash = '#wallets';
-    renderApp();
+    await renderApp();
     expect(root.querySelector('.bar .back-btn')).not.toBeNull();
   });
 });

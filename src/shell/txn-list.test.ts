@@ -5,7 +5,8 @@ import { addDays } from '../model/dates';
 import { systemCategories } from '../model/domain';
 import type { Account, ExchangeRate, TrackerData, Txn } from '../model/records';
 import { account, emptyData } from '../model/test-fixtures';
-import { dayHeading, renderTxnList, renderTxnRow, renderTxnTable, sortTxns, txnPageSize, txnTotals } from './txn-list';
+import { dayHeading, renderTxnList, renderTxnRow, sortTxns, txnPageSize } from './txn-list';
+import { renderTxnTable, txnTotals } from './txn-table';
 import { buildViewContext, type ViewContext } from './view-context';
 
 const today = '2024-03-15';

@@ -4,7 +4,8 @@ import { setLanguage } from '../foundation/i18n';
 import { systemCategories } from '../model/domain';
 import type { TrackerData, Txn } from '../model/records';
 import { account, emptyData } from '../model/test-fixtures';
-import { readTxnsFilter, renderTxnsScreen, txnsLink } from './txns-screen';
+import { txnsLink } from './txns-link';
+import { readTxnsFilter, renderTxnsScreen } from './txns-screen';
 import { buildViewContext, type ViewContext } from './view-context';
 
 const today = '2024-03-15';

@@ -13,7 +13,9 @@ import { isDesktop } from './layout';
 import { parseMonthParam, renderMonthStepper } from './periods';
 import { parseRoute } from './route';
 import { txnSearchText } from './txn-describe';
-import { renderTxnList, renderTxnTable, sortTxns } from './txn-list';
+import { txnsLink } from './txns-link';
+import { renderTxnList, sortTxns } from './txn-list';
+import { renderTxnTable } from './txn-table';
 import type { ViewContext } from './view-context';
 import { accountSelect } from './view-fields';
 import '../foundation/strings/activity';
@@ -31,15 +33,6 @@ export const txnTypeChips: readonly TypeChip[] = [
   { key: 'transfer', types: new Set<TxnType>(['transfer']) },
   { key: 'loan', types: new Set<TxnType>(['gave', 'got']) },
 ];
-
-/** The screen's hash: the month (or `all`), then the account, then the tag. */
-export function txnsLink(mode: string, accountId?: string, tagId?: string): string {
-  const query = new URLSearchParams();
-  query.set('m', mode);
-  if (accountId) query.set('w', accountId);
-  if (tagId) query.set('tag', tagId);
-  return `#/txns?${query.toString()}`;
-}
 
 /** The screen's filters as the hash gives them. */
 export interface TxnsFilter {

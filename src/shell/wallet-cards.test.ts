@@ -5,16 +5,13 @@ import { cardEmiPostings } from '../model/card-emi';
 import type { Account, ExchangeRate, TrackerData, Txn } from '../model/records';
 import { account, emptyData } from '../model/test-fixtures';
 import { buildViewContext, type ViewContext } from './view-context';
+import { deskWalletViewKey, renderDeskWallets, renderWalletItem, renderWalletTile } from './desk-wallets';
 import {
-  deskWalletViewKey,
   homeEquivalent,
-  renderDeskWallets,
   renderWalletBadge,
   renderWalletGroups,
-  renderWalletItem,
   renderWalletMiniCard,
   renderWalletRow,
-  renderWalletTile,
   setWalletRowBuilders,
 } from './wallet-cards';
 

@@ -1,7 +1,7 @@
 // The ways an account is drawn outside its own page: the accounts-list row,
 // the small card of the home strips, the badge, the groups with their totals,
-// and on desktop the tile, the list item and the strip with its view switch.
-// Every one links to the account page.
+// (desktop's tile, list item and strip are in `desk-wallets.ts`). Every one links to the
+// account page.
 //
 // Accounts that arrived by merge were validated by nobody: a stray kind draws
 // as "other", a stray colour paints nothing, a refused picture falls back to
@@ -47,8 +47,6 @@ export const walletGroups: readonly WalletGroup[] = [
   { titleKey: 'hgInvest', kinds: ['invest'], addKind: 'invest' },
 ];
 
-export const deskWalletViewKey = 'amarel.kasso.deskWalletView';
-export type DeskWalletView = 'cards' | 'tiles';
 
 // ------------------------------------------------------ special rows
 
@@ -92,33 +90,33 @@ function specialRowBuilder(account: Account): WalletRowBuilder | undefined {
 
 // ------------------------------------------------------------ pieces
 
-interface KindView {
+export interface KindView {
   /** The kind when it is one of ours; nothing for a stray value. */
   kind?: AccountKind;
   info: KindInfo;
 }
 
-function kindView(account: Account): KindView {
+export function kindView(account: Account): KindView {
   return isAccountKind(account.kind)
     ? { kind: account.kind, info: accountKinds[account.kind] }
     : { info: accountKinds.other };
 }
 
-function nameOf(account: Account): string {
+export function nameOf(account: Account): string {
   return typeof account.name === 'string' ? account.name : '';
 }
 
-function hrefOf(account: Account): string {
+export function hrefOf(account: Account): string {
   return `${routePrefix}/wallet/${account.id}`;
 }
 
 /** The kind's theme colour as the drawing's accent (a constant of the kind table, never record text). */
-function accentStyle(view: KindView): string {
+export function accentStyle(view: KindView): string {
   return `--kc: var(${view.info.color})`;
 }
 
 /** `k-<kind>` and `c-<colour>` for the values we know; nothing for stray ones. */
-function paintClasses(account: Account, view: KindView): string[] {
+export function paintClasses(account: Account, view: KindView): string[] {
   const classes: string[] = [];
   if (view.kind) classes.push(`k-${view.kind}`);
   if (isAccountColor(account.color)) classes.push(`c-${account.color}`);
@@ -131,11 +129,11 @@ function kindNameUnlessName(account: Account, view: KindView): string | undefine
   return kindName !== '' && kindName !== nameOf(account) ? kindName : undefined;
 }
 
-function balanceOf(account: Account, context: WalletContext): number {
+export function balanceOf(account: Account, context: WalletContext): number {
   return context.bal.get(account.id) ?? 0;
 }
 
-function statusOf(account: Account, context: WalletContext): CardStatus | undefined {
+export function statusOf(account: Account, context: WalletContext): CardStatus | undefined {
   return cardStatus(account, context.postings, todayDate(), context.data.txns);
 }
 
@@ -148,7 +146,7 @@ export function homeEquivalent(account: Account, amount: number, context: Pick<V
   return convertAmount(amount, rate);
 }
 
-function amountSpan(text: string, negative: boolean, extra = ''): HTMLElement {
+export function amountSpan(text: string, negative: boolean, extra = ''): HTMLElement {
   const classes = ['amt', extra, negative ? 'neg' : ''].filter((c) => c !== '').join(' ');
   return buildElement('span', { class: classes }, text);
 }
@@ -324,111 +322,4 @@ export function renderWalletGroups(context: WalletContext, accounts: readonly Ac
     );
   });
   return out;
-}
-
-// ------------------------------------------------------------- desktop
-
-function deskAmount(account: Account, context: WalletContext): { status?: CardStatus; amount: number } {
-  const status = statusOf(account, context);
-  return status ? { status, amount: status.outstanding } : { amount: balanceOf(account, context) };
-}
-
-/** The compact desktop tile. */
-export function renderWalletTile(account: Account, context: WalletContext): HTMLElement {
-  const view = kindView(account);
-  const name = nameOf(account);
-  const { status, amount } = deskAmount(account, context);
-  return buildElement(
-    'a',
-    { class: ['w-tile', ...paintClasses(account, view)].join(' '), href: hrefOf(account), title: name, style: accentStyle(view) },
-    buildElement('span', { class: 'w-tile-emoji', 'aria-hidden': 'true' }, view.info.emoji),
-    buildElement('b', { class: 'w-tile-name' }, name),
-    buildElement(
-      'span',
-      { class: 'w-tile-amt' },
-      status ? [translate('owed'), ' '] : null,
-      formatAccountAmount(account, amount),
-    ),
-  );
-}
-
-/** The list item of the desktop dashboard's accounts card. */
-export function renderWalletItem(account: Account, context: WalletContext): HTMLElement {
-  const view = kindView(account);
-  const status = statusOf(account, context);
-  const amount = status ? 0 - status.outstanding : balanceOf(account, context);
-  const line = normalizeAccountSub(account.sub) ?? localName(view.info);
-  return buildElement(
-    'a',
-    { class: 'w-item', href: hrefOf(account) },
-    buildElement(
-      'span',
-      { class: ['w-item-sq', ...paintClasses(account, view)].join(' '), style: accentStyle(view), 'aria-hidden': 'true' },
-      view.info.emoji,
-    ),
-    buildElement('span', { class: 'w-item-main' }, buildElement('b', null, nameOf(account)), buildElement('small', { class: 'muted' }, line)),
-    amountSpan(formatAccountAmount(account, amount), amount < 0, 'w-item-amt'),
-  );
-}
-
-/** The stored view of the desktop strip; anything but "tiles" (or a failed read) is "cards". */
-export function loadDeskWalletView(): DeskWalletView {
-  try {
-    return localStorage.getItem(deskWalletViewKey) === 'tiles' ? 'tiles' : 'cards';
-  } catch {
-    return 'cards';
-  }
-}
-
-function saveDeskWalletView(view: DeskWalletView): void {
-  try {
-    localStorage.setItem(deskWalletViewKey, view);
-  } catch {
-    // the switch still redraws; the choice is simply not kept
-  }
-}
-
-/** The desktop accounts strip with its cards-or-tiles switch; a switch redraws only this strip. */
-export function renderDeskWallets(context: WalletContext, accounts: readonly Account[], addLink: string): HTMLElement {
-  const container = buildElement('section', { class: 'w-desk' });
-
-  let shown = loadDeskWalletView();
-  const draw = (): void => {
-    const choose = (next: DeskWalletView) => (): void => {
-      if (next === shown) return;
-      shown = next;
-      saveDeskWalletView(next);
-      draw();
-    };
-    const option = (value: DeskWalletView, key: AppKey): HTMLElement =>
-      buildElement(
-        'button',
-        { type: 'button', class: value === shown ? 'on' : '', 'aria-pressed': value === shown ? 'true' : 'false', onclick: choose(value) },
-        translate(key),
-      );
-    const head = buildElement(
-      'div',
-      { class: 'w-desk-head' },
-      buildElement('h3', null, translate('wallets')),
-      buildElement('div', { class: 'w-seg', role: 'group', 'aria-label': translate('wallets') }, option('cards', 'wvCards'), option('tiles', 'wvTiles')),
-    );
-    let body: HTMLElement;
-    if (shown === 'tiles') {
-      body = buildElement(
-        'div',
-        { class: 'w-desk-body w-tiles' },
-        accounts.map((a) => renderWalletTile(a, context)),
-        buildElement('a', { class: 'w-tile w-tile-add', href: addLink }, emojiIcon('＋'), ' ', translate('addWallet')),
-      );
-    } else {
-      const parts = renderWalletGroups(context, accounts, addLink);
-      const blocks: HTMLElement[] = [];
-      for (let i = 0; i < parts.length; i += 2) blocks.push(buildElement('div', { class: 'w-desk-group' }, parts[i], parts[i + 1]));
-      body = buildElement('div', { class: 'w-desk-body w-desk-groups' }, blocks);
-    }
-    container.replaceChildren(head, body);
-  };
-
-  draw();
-  return container;
 }

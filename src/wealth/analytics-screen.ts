@@ -26,7 +26,7 @@ import { isLiquidKind, isWalletKind } from '../model/domain';
 import type { Category } from '../model/records';
 import { currentBook, renderBookBar, txnInBook, withFreshR } from '../shell/books-scope';
 import { isDesktop } from '../shell/layout';
-import { openCustomRangeSheet } from '../shell/periods';
+import { openCustomRangeSheet } from '../shell/period-pickers';
 import { parseRoute } from '../shell/route';
 import type { ViewContext } from '../shell/view-context';
 import { amountInput } from '../shell/view-fields';
