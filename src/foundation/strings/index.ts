@@ -22,6 +22,7 @@ import { freqStrings, karatStrings, lockAwayStrings } from './families';
 import { goalStrings } from './goals';
 import { goldStrings } from './gold';
 import { homeStrings } from './home';
+import { homeCardStrings } from './home-cards';
 import { hubCloudStrings } from './hub-cloud';
 import { hubErrorStrings } from './hub-errors';
 import { hubSettingsStrings } from './hub-settings';
@@ -83,6 +84,7 @@ export const appStringFiles = [
   goalStrings,
   goldStrings,
   homeStrings,
+  homeCardStrings,
   invoiceStrings,
   loanStrings,
   lockStrings,
