@@ -32,6 +32,7 @@ import { invoiceStrings } from './invoices';
 import { loanStrings } from './loans';
 import { lockStrings } from './lock';
 import { messageImportStrings } from './message-import';
+import { moreMenuStrings } from './more-menu';
 import { periodStrings } from './periods';
 import { receiptsStrings } from './receipts';
 import { recurringStrings } from './recurring';
@@ -89,6 +90,7 @@ export const appStringFiles = [
   loanStrings,
   lockStrings,
   messageImportStrings,
+  moreMenuStrings,
   periodStrings,
   receiptsStrings,
   recurringStrings,
