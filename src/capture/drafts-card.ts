@@ -5,7 +5,7 @@ import { isNativeApp } from '../foundation/native';
 import type { ViewContext } from '../shell/view-context';
 import { routePrefix } from '../shell/view-helpers';
 import { waitingDraftCount } from './drafts-count';
-import '../foundation/strings/drafts';
+import '../foundation/strings/home-cards';
 import '../styles/drafts.css';
 
 /** "1" once the drafts screen was opened: the home card then gives way to the header's button. */

@@ -8,7 +8,7 @@ import { bookScopeLabel } from '../shell/books-scope';
 import { minorOf } from '../shell/txn-describe';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount, localName, routePrefix } from '../shell/view-helpers';
-import '../foundation/strings/budgets';
+import '../foundation/strings/home-cards';
 import '../styles/budgets.css';
 
 export type LabelContext = Pick<ViewContext, 'cat' | 'data'>;

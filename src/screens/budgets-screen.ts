@@ -20,6 +20,7 @@ import '../foundation/strings/budgets';
 import '../foundation/strings/business';
 import '../foundation/strings/entry-form';
 import '../foundation/strings/home';
+import '../foundation/strings/home-cards';
 import '../styles/budgets.css';
 import { formatBudgetLabel, renderBudgetRow, bookOf } from './budgets-card';
 

@@ -8,7 +8,7 @@ import type { Account, Goal } from '../model/records';
 import { minorOf } from '../shell/txn-describe';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount, formatShortDate, routePrefix } from '../shell/view-helpers';
-import '../foundation/strings/goals';
+import '../foundation/strings/home-cards';
 import '../styles/goals.css';
 
 export type GoalContext = Pick<ViewContext, 'acc' | 'bal' | 'home' | 'rateNow'>;

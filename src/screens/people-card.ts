@@ -4,7 +4,7 @@ import { translate } from '../foundation/i18n';
 import { splitReceivablePayable } from '../model/ledger';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount, routePrefix } from '../shell/view-helpers';
-import '../foundation/strings/contacts';
+import '../foundation/strings/home-cards';
 import '../styles/contacts.css';
 
 export function totals(ctx: Pick<ViewContext, 'pbal'>): HTMLElement {

@@ -14,7 +14,7 @@ import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
 import { errorText, formatAccountAmount, formatShortDate, localName, minorToDecimal } from '../shell/view-helpers';
 import { addEntryHash } from './entry-query';
-import '../foundation/strings/recurring';
+import '../foundation/strings/home-cards';
 import '../styles/recurring.css';
 
 /** The most due rows the home card shows. */

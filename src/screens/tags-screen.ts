@@ -15,6 +15,7 @@ import { formatAmount } from '../shell/view-helpers';
 import { onGuardedClick, runGuarded } from '../shell/write-button';
 import { listWriter } from './list-writer';
 import '../foundation/strings/accounts';
+import '../foundation/strings/more-menu';
 import '../foundation/strings/tags';
 import '../styles/lists.css';
 

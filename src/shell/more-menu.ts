@@ -8,6 +8,7 @@ import { translate, type AppKey } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import { ourAppsEntry } from './hub-parts';
 import { hasRoute } from './router';
+import '../foundation/strings/more-menu';
 
 interface MoreRow {
   view: string;

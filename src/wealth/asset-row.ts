@@ -8,7 +8,7 @@ import type { Account, AssetType } from '../model/records';
 import type { ViewContext } from '../shell/view-context';
 import { formatAccountAmount, localName, routePrefix } from '../shell/view-helpers';
 import type { WalletContext } from '../shell/wallet-cards';
-import '../foundation/strings/assets';
+import '../foundation/strings/home-cards';
 import '../styles/savings.css';
 
 export const assetColor = `--kc: var(${accountKinds.asset.color})`;

@@ -27,6 +27,7 @@ import { listPaymentAccounts } from './wealth-helpers';
 import { removeAccountAfterAsking } from '../screens/account-remove';
 import '../foundation/strings/assets';
 import '../foundation/strings/gold';
+import '../foundation/strings/home-cards';
 import '../styles/savings.css';
 import { assetColor, nameOf, assetTypeOf, assetHash, isSold, buildAssetRow } from './asset-row';
 

@@ -6,6 +6,7 @@ import type { DueRow } from '../shell/dash-due-cards';
 import type { ViewContext } from '../shell/view-context';
 import { formatAccountAmount } from '../shell/view-helpers';
 import { depositHash } from './deposit-row';
+import '../foundation/strings/home-cards';
 import '../styles/savings.css';
 
 /**

@@ -20,6 +20,7 @@ import { accountSelect, amountInput, errorText, formField, minorToDecimal, route
 import { choiceRow, dateInput } from './form-parts';
 import { listPaymentAccounts } from './wealth-helpers';
 import '../foundation/strings/deposits';
+import '../foundation/strings/home-cards';
 import '../styles/savings.css';
 
 const bengaliDigit = /[০-৯]/g;

@@ -8,8 +8,8 @@ import type { Account, DepositTerms } from '../model/records';
 import { formatAccountAmount, formatLongDate, formatShortDate, routePrefix } from '../shell/view-helpers';
 import type { WalletContext } from '../shell/wallet-cards';
 import { buildProgressBar } from './progress-bar';
-import '../foundation/strings/deposits';
 import '../foundation/strings/home';
+import '../foundation/strings/home-cards';
 import '../styles/savings.css';
 
 export const investColor = `--kc: var(${accountKinds.invest.color})`;

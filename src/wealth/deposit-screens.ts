@@ -27,6 +27,7 @@ import { removeAccountAfterAsking } from '../screens/account-remove';
 import '../foundation/strings/deposits';
 import '../foundation/strings/gold';
 import '../foundation/strings/home';
+import '../foundation/strings/home-cards';
 import '../foundation/strings/loans';
 import '../styles/savings.css';
 import { investColor, nameOf, isDps, iconOf, depositHash, metaLine, maturityText, buildDepositRow } from './deposit-row';

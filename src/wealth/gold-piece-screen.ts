@@ -13,9 +13,11 @@ import { renderTxnList, sortTxns } from '../shell/txn-list';
 import type { ViewContext } from '../shell/view-context';
 import { errorText, formatAmount, formatShortDate, parseRoute, routePrefix, signClass } from '../shell/view-helpers';
 import { renderGoldItemEditor } from './gold-forms';
-import { formatKarat, formatWeight, goldPhotoUrl, soldLine } from './gold-pieces';
+import { goldPhotoUrl, soldLine } from './gold-pieces';
 import { renderGoldScreen } from './gold-screen';
+import { formatKarat, formatWeight } from './gold-weight';
 import '../foundation/strings/gold';
+import '../foundation/strings/home-cards';
 import '../styles/accounts.css';
 import '../styles/gold.css';
 

@@ -1,43 +1,21 @@
-// The small parts every gold screen shares: the texts of a karat and a weight,
-// the weight input in vori, ana and rati or in grams, the row of a piece, the
-// choice buttons.
+// The small parts every gold screen shares: the weight input in vori, ana and
+// rati or in grams, the row of a piece, the choice buttons.
 
 import { buildElement } from '../foundation/element';
-import { localizeDigits, replaceOne, translate, translateFamily } from '../foundation/i18n';
+import { replaceOne, translate } from '../foundation/i18n';
 import { todayDate } from '../model/dates';
 import { multiplyExact } from '../model/exact';
 import { goldRateOn, goldValue, isKarat, isSold, mgToVori, voriToMg } from '../model/gold';
 import type { GoldItem, Karat } from '../model/records';
 import type { ViewContext } from '../shell/view-context';
 import { formatAmount, formatShortDate, routePrefix } from '../shell/view-helpers';
+import { formatKarat, formatWeight } from './gold-weight';
 import '../foundation/strings/gold';
+import '../foundation/strings/home-cards';
 import '../styles/gold.css';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0);
-
-/** "22K", "Traditional" (Bengali "২২ ক্যারেট", "সনাতন"). */
-export function formatKarat(karat: string): string {
-  return translateFamily('k', karat);
-}
-
-/** Grams to two decimals: 11,664 mg is "11.66". */
-function gramsText(mg: number): string {
-  const hundredths = Math.round(mg / 10);
-  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
-}
-
-/** "1 vori 1 ana (12.39 g)": the non-zero parts of vori, ana and rati, then grams. */
-export function formatWeight(mg: number): string {
-  const weight = Math.max(0, whole(mg));
-  const { vori, ana, rati } = mgToVori(weight);
-  const parts: string[] = [];
-  if (vori !== 0) parts.push(`${localizeDigits(vori)} ${translate('gdVori')}`);
-  if (ana !== 0) parts.push(`${localizeDigits(ana)} ${translate('gdAna')}`);
-  if (rati !== 0) parts.push(`${localizeDigits(rati)} ${translate('gdRati')}`);
-  if (parts.length === 0) parts.push(`${localizeDigits(0)} ${translate('gdVori')}`);
-  return `${parts.join(' ')} (${localizeDigits(gramsText(weight))} ${translate('gdGram')})`;
-}
 
 /** A photo kept as base64 JPEG text, as an image address; nothing for anything else. */
 export function goldPhotoUrl(photo: unknown): string | undefined {

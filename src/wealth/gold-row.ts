@@ -6,8 +6,8 @@ import { goldSummary } from '../model/gold';
 import type { Account } from '../model/records';
 import { formatAmount, routePrefix } from '../shell/view-helpers';
 import type { WalletContext } from '../shell/wallet-cards';
-import { formatWeight } from './gold-pieces';
-import '../foundation/strings/gold';
+import { formatWeight } from './gold-weight';
+import '../foundation/strings/home-cards';
 import '../styles/gold.css';
 
 /** The one gold row of the accounts list: pieces, weight and value today. */

@@ -17,8 +17,10 @@ import { isDesktop } from '../shell/layout';
 import type { ViewContext } from '../shell/view-context';
 import { onGuardedClick } from '../shell/write-button';
 import { amountInput, errorText, formatAmount, formatShortDate, formField, minorToDecimal, routePrefix, signClass } from '../shell/view-helpers';
-import { buildChoice, buildGoldItemRow, formatKarat, formatWeight } from './gold-pieces';
+import { buildChoice, buildGoldItemRow } from './gold-pieces';
+import { formatKarat, formatWeight } from './gold-weight';
 import '../foundation/strings/gold';
+import '../foundation/strings/home-cards';
 import '../styles/gold.css';
 
 const maxDate = `${maxDateYear}-12-31`;

@@ -14,8 +14,9 @@ import { renderNetWorthLine } from '../shell/home';
 import { buildViewContext, type ViewContext } from '../shell/view-context';
 import { renderGoldNewScreen, renderGoldSaleForm } from './gold-forms';
 import { renderGoldItemScreen } from './gold-piece-screen';
-import { buildWeightInput, formatKarat, formatWeight, readWeightPart } from './gold-pieces';
+import { buildWeightInput, readWeightPart } from './gold-pieces';
 import { buildGoldRateHistory, isStaleRate, renderGoldRatesForm, renderGoldScreen } from './gold-screen';
+import { formatKarat, formatWeight } from './gold-weight';
 
 type Ctx = ViewContext & { go: ReturnType<typeof vi.fn> };
 

@@ -6,7 +6,7 @@ import { loanStatus, loanTermsOf } from '../model/loans';
 import type { Account } from '../model/records';
 import type { DueContext, DueRow, EmiItem } from '../shell/dash-due-cards';
 import { formatAccountAmount, routePrefix } from '../shell/view-helpers';
-import '../foundation/strings/loans';
+import '../foundation/strings/home-cards';
 import { nextInstalment } from './loan-row';
 
 function nameOf(account: Account): string {

@@ -10,7 +10,7 @@ import type { ViewContext } from '../shell/view-context';
 import { formatAccountAmount, formatShortDate, routePrefix } from '../shell/view-helpers';
 import { buildProgressBar } from './progress-bar';
 import '../foundation/strings/home';
-import '../foundation/strings/loans';
+import '../foundation/strings/home-cards';
 import '../styles/loans.css';
 
 /** What the loan row reads from the router's context (the account lists hand it this much). */

@@ -18,6 +18,7 @@ import { buildProgressBar } from './progress-bar';
 import { removeAccountAfterAsking } from '../screens/account-remove';
 import '../foundation/strings/card-emi';
 import '../foundation/strings/home';
+import '../foundation/strings/home-cards';
 import '../foundation/strings/loans';
 import '../styles/loans.css';
 import { loanColor, nameOf, lenderOf, emiOf, repaidText, nextInstalment, loanHash, buildLoanRow } from './loan-row';

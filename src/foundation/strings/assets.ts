@@ -36,7 +36,6 @@ export const assetStrings = {
     bn: 'বিক্রির দাম আর হিসাবে থাকা মূল্যের পার্থক্য নিট সম্পদে লাভ বা ক্ষতি হিসেবে দেখাবে — আয় হিসেবে নয়।',
     en: 'The difference between the sale price and its value on the books shows as a gain or loss in net worth — not as income.',
   },
-  asSold: { bn: 'বিক্রি হয়েছে', en: 'Sold' },
   asSoldList: { bn: 'বিক্রি করা সম্পদ', en: 'Sold assets' },
   asGain: { bn: 'লাভ / ক্ষতি', en: 'Gain / loss' },
   asDelete: { bn: 'সম্পদ মুছুন', en: 'Delete asset' },

@@ -5,12 +5,8 @@ import { addTexts } from './loaded';
 export const budgetStrings = {
   // The budgets screen, its editor and its alerts.
   budSearch: { bn: 'খুঁজুন', en: 'Search' },
-  budAll: { bn: 'সব খরচ', en: 'All spending' },
   budAdd: { bn: '+ বাজেট যোগ করুন', en: '+ Add a budget' },
   budLimit: { bn: 'মাসিক সীমা', en: 'Monthly limit' },
-  budLeft: { bn: '{amt} বাকি', en: '{amt} left' },
-  budOver: { bn: '{amt} বেশি', en: '{amt} over' },
-  budOf: { bn: '{limit}-এর মধ্যে {spent}', en: '{spent} of {limit}' },
   budEmpty: {
     bn: 'প্রতি মাসে কত খরচ করবেন ঠিক করুন — ৮০% আর ১০০% হলে জানিয়ে দেওয়া হবে।',
     en: "Set how much to spend per month — you'll be told at 80% and 100%.",

@@ -38,8 +38,6 @@ export const contactStrings = {
   },
   ctExists: { bn: 'এই নামে একটি কন্টাক্ট আগেই আছে', en: 'A contact with this name already exists' },
   ctDetails: { bn: 'কন্টাক্টের বিস্তারিত', en: 'Contact details' },
-  toReceive: { bn: 'পাবেন', en: 'To receive' },
-  toPay: { bn: 'দেবেন', en: 'To pay' },
   lbEmpty: {
     bn: 'এখনো কোনো ধার দেওয়া-নেওয়া নেই। ধার দিলে বা নিলে নিচের একটি বোতাম চাপুন।',
     en: 'No lending or borrowing yet. Tap a button below when you lend or borrow.',

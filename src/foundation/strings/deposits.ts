@@ -3,8 +3,6 @@ import { addTexts } from './loaded';
 
 /** Savings deposits (FDR, DPS). */
 export const depositStrings = {
-  dpDueSoon: { bn: 'ডিপিএস কিস্তি', en: 'DPS instalment' },
-  dpMatSoon: { bn: 'মেয়াদ পূর্ণ হবে', en: 'Matures' },
   // The deposit screens (FDR, DPS), the value card of investments and the bank-sync interest card.
   dpEmpty: {
     bn: 'ব্যাংকের এফডিআর বা ডিপিএস যোগ করুন — মেয়াদপূর্তির তারিখ, আনুমানিক পরিমাণ, মুনাফা থেকে কাটা কর আর ডিপিএস কিস্তির রিমাইন্ডার, সব এক জায়গায়।',
@@ -17,8 +15,6 @@ export const depositStrings = {
   dpAdd: { bn: 'এফডিআর / ডিপিএস যোগ করুন', en: 'Add FDR / DPS' },
   dpEdit: { bn: 'এডিট', en: 'Edit' },
   dpTotal: { bn: 'ডিপোজিটে মোট', en: 'Total in deposits' },
-  dpFdr: { bn: 'এফডিআর', en: 'FDR' },
-  dpDps: { bn: 'ডিপিএস', en: 'DPS' },
   dpName: { bn: 'নাম', en: 'Name' },
   dpNamePh: { bn: 'যেমন: ব্র্যাক ডিপিএস', en: 'e.g. BRAC DPS' },
   dpBank: { bn: 'ব্যাংক বা প্রতিষ্ঠান (ঐচ্ছিক)', en: 'Bank or institution (optional)' },
@@ -44,7 +40,6 @@ export const depositStrings = {
   dpBalanceNow: { bn: 'এখনকার জমা', en: 'Balance now' },
   dpPaidBefore: { bn: 'এ পর্যন্ত দেওয়া কিস্তি', en: 'Instalments paid so far' },
   dpFrom: { bn: 'কোথা থেকে দেওয়া', en: 'Paid from' },
-  dpMaturity: { bn: 'মেয়াদপূর্তি', en: 'Maturity' },
   dpExpected: { bn: 'মেয়াদ শেষে আনুমানিক (করের আগে)', en: 'Expected at maturity (before tax)' },
   dpExpectedBank: { bn: 'মেয়াদ শেষে (ব্যাংকের হিসাব)', en: "At maturity (bank's figure)" },
   dpEstimate: { bn: 'আনুমানিক হিসাব — ব্যাংকের হিসাবই চূড়ান্ত।', en: "An estimate — the bank's figure is final." },
@@ -53,11 +48,7 @@ export const depositStrings = {
   dpTaxPaid: { bn: 'উৎসে কাটা কর', en: 'Tax cut at source' },
   dpDaysLeft: { bn: 'আর {n} দিন বাকি', en: '{n} days left' },
   dpMonthsLeft: { bn: 'প্রায় {n} মাস বাকি', en: 'about {n} months left' },
-  dpMatured: { bn: 'মেয়াদ পূর্ণ', en: 'Matured' },
-  dpClosed: { bn: 'ভাঙানো হয়েছে', en: 'Encashed' },
   dpInst: { bn: 'কিস্তি {n}/{total}', en: 'Instalment {n} of {total}' },
-  dpNextInst: { bn: 'পরের কিস্তি {date}', en: 'Next instalment {date}' },
-  dpAllPaid: { bn: 'সব কিস্তি দেওয়া হয়েছে', en: 'All instalments paid' },
   dpPayInst: { bn: 'কিস্তি দিন', en: 'Pay instalment' },
   dpAddInterest: { bn: 'মুনাফা জমা হয়েছে', en: 'Profit credited' },
   dpGross: { bn: 'মোট মুনাফা (করের আগে)', en: 'Gross profit (before tax)' },

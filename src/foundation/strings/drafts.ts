@@ -3,12 +3,11 @@ import { addTexts } from './loaded';
 
 /** Drafts captured from SMS. */
 export const draftStrings = {
-  // The drafts screen, its cards, the home card and the automatic SMS card.
+  // The drafts screen, its cards and the automatic SMS card.
   draftsHelp: {
     bn: 'আপনার SMS-এ পাওয়া যেসব লেনদেন এখনো লেখা হয়নি। একটিতে চাপ দিন, ফর্ম ভরা অবস্থায় খুলবে — সেভ করলেই হয়ে গেল।',
     en: 'Transactions found in your SMS that aren\'t recorded yet. Tap one, the form opens filled in — save and done.',
   },
-  draftsWaiting: { bn: '{n}টি লেনদেন রিভিউর অপেক্ষায়', en: '{n} transactions to review' },
   draftsAll: { bn: 'সব ড্রাফট', en: 'All drafts' },
   draftsLastDays: { bn: 'গত {n} দিন', en: 'Last {n} days' },
   draftsNoneInRange: { bn: 'এই সময়ে কোনো ড্রাফট নেই', en: 'No drafts in this period' },
@@ -22,10 +21,6 @@ export const draftStrings = {
   draftsEmpty: { bn: 'কোনো ড্রাফট নেই', en: 'No drafts' },
   draftsAdded: { bn: '{n}টি নতুন ড্রাফট পাওয়া গেছে', en: '{n} new drafts found' },
   draftsNone: { bn: 'নতুন কোনো টাকার মেসেজ নেই', en: 'No new money messages' },
-  draftsIconHint: {
-    bn: 'এখন থেকে এগুলো ওপরের 📥-এ পাবেন — কতগুলো অপেক্ষায় আছে তা সেখানে দেখায়।',
-    en: 'From now on, find these at 📥 at the top — it shows how many are waiting.',
-  },
   draftSame: { bn: 'এটা মনে হয় আগেই লেখা আছে', en: 'This looks already recorded' },
   draftSameBtn: { bn: 'একই লেনদেন — বাদ দিন', en: 'Same one — dismiss' },
   draftSameDone: { bn: 'আগের লেনদেনের সাথে মিলিয়ে বাদ দেওয়া হয়েছে', en: 'Matched to the existing entry and dismissed' },

@@ -28,13 +28,6 @@ export const goalStrings = {
   glMarkDone: { bn: 'পূরণ হয়েছে বলে চিহ্নিত করুন', en: 'Mark as finished' },
   glDelete: { bn: 'লক্ষ্য মুছুন', en: 'Delete goal' },
   glDeleteQ: { bn: 'এই লক্ষ্যটি মুছবেন?', en: 'Delete this goal?' },
-  glReached: { bn: 'লক্ষ্য পূরণ হয়েছে 🎉', en: 'Goal reached 🎉' },
-  glLate: { bn: 'সময় পেরিয়ে গেছে — এখনো {amt} বাকি', en: 'Past the date — {amt} still to go' },
-  glPerMonth: {
-    bn: 'সময়মতো পৌঁছাতে মাসে {amt} করে সরিয়ে রাখুন ({n} মাস)',
-    en: 'Put aside {amt} a month to make it ({n} months)',
-  },
-  glLeft: { bn: 'আর {amt} বাকি', en: '{amt} to go' },
 } satisfies Dictionary;
 
 addTexts('app', goalStrings);

@@ -23,6 +23,7 @@ import { goalStrings } from './goals';
 import { goldStrings } from './gold';
 import { homeStrings } from './home';
 import { cloudBannerStrings } from './cloud-banner';
+import { homeCardStrings } from './home-cards';
 import { hubCloudStrings } from './hub-cloud';
 import { hubErrorStrings } from './hub-errors';
 import { hubSettingsStrings } from './hub-settings';
@@ -32,6 +33,7 @@ import { invoiceStrings } from './invoices';
 import { loanStrings } from './loans';
 import { lockStrings } from './lock';
 import { messageImportStrings } from './message-import';
+import { moreMenuStrings } from './more-menu';
 import { periodStrings } from './periods';
 import { receiptsStrings } from './receipts';
 import { recurringStrings } from './recurring';
@@ -84,10 +86,12 @@ export const appStringFiles = [
   goalStrings,
   goldStrings,
   homeStrings,
+  homeCardStrings,
   invoiceStrings,
   loanStrings,
   lockStrings,
   messageImportStrings,
+  moreMenuStrings,
   periodStrings,
   receiptsStrings,
   recurringStrings,

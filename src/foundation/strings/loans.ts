@@ -3,7 +3,6 @@ import { addTexts } from './loaded';
 
 /** Loans and EMIs. */
 export const loanStrings = {
-  lnDueSoon: { bn: 'ইএমআই', en: 'EMI' },
   // The loan screens: list, loan page, loan editor and payment form.
   lnEmpty: {
     bn: 'এখনো কোনো লোন নেই। ব্যাংক বা অফিসের লোন এখানে যোগ করুন — প্রতিটি ইএমআই-এর কতটা সুদ আর কতটা লোন শোধ, পেনোরা হিসাব করে দেবে।',
@@ -45,15 +44,12 @@ export const loanStrings = {
     bn: 'লোনের টাকা আয় নয় — এটি ট্রান্সফার হিসেবে আসে।',
     en: "Loan money isn't income — it comes in as a transfer.",
   },
-  lnNext: { bn: 'পরের ইএমআই', en: 'Next EMI' },
   lnNo: { bn: 'কিস্তি {n}/{total}', en: 'EMI {n} of {total}' },
   lnLeft: { bn: 'আর {n}টি ইএমআই বাকি', en: '{n} EMIs left' },
   lnPrincipalPart: { bn: 'আসল', en: 'Principal' },
   lnInterestPaid: { bn: 'এ পর্যন্ত দেওয়া সুদ', en: 'Interest paid so far' },
   lnPrincipalPaid: { bn: 'এ পর্যন্ত শোধ করা আসল', en: 'Principal repaid so far' },
   lnSinceAdded: { bn: 'পেনোরাতে যোগ করার পর থেকে', en: 'Since you added it to Pennora' },
-  lnRepaid: { bn: '{pct}% শোধ', en: '{pct}% repaid' },
-  lnPaidOff: { bn: 'লোন শোধ হয়ে গেছে', en: 'Loan paid off' },
   lnPaidOffList: { bn: 'শোধ হওয়া লোন', en: 'Paid-off loans' },
   lnPayEmi: { bn: 'ইএমআই দিন', en: 'Pay EMI' },
   lnPayExtra: { bn: 'বাড়তি দিন / পুরো শোধ', en: 'Pay extra / settle' },

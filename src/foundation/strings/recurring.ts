@@ -13,12 +13,7 @@ export const recurringStrings = {
   },
   recEnd: { bn: 'শেষ তারিখ (ইচ্ছা হলে)', en: 'End date (optional)' },
   recFromRule: { bn: 'রিকারিং লেনদেন থেকে', en: 'From a recurring entry' },
-  // More texts of recurring entries: the due card, the list and the editor.
-  recDue: { bn: 'রিকারিং লেনদেন বাকি', en: 'Recurring due' },
-  recSave: { bn: 'সেভ', en: 'Save' },
-  recChange: { bn: 'বদলে সেভ', en: 'Change' },
-  recSkip: { bn: 'বাদ দিন', en: 'Skip' },
-  recSkipped: { bn: 'এবারেরটা বাদ দেওয়া হলো', en: 'Skipped this one' },
+  // More texts of recurring entries: the list and the editor.
   recNext: { bn: 'পরের বার', en: 'Next' },
   recFinished: { bn: 'শেষ হয়েছে', en: 'Finished' },
   recPaused: { bn: 'বিরতিতে', en: 'Paused' },
@@ -34,10 +29,6 @@ export const recurringStrings = {
   recStopConfirm: {
     bn: 'রিকারিং লেনদেনটি বন্ধ হবে। আগে সেভ হওয়া লেনদেনগুলো থেকে যাবে।',
     en: 'This stops the recurring entry. Entries already saved stay.',
-  },
-  recFailed: {
-    bn: 'সেভ করা যায়নি — অ্যাকাউন্ট বা খাত মুছে গেছে কি? "বদলে সেভ" চাপুন।',
-    en: 'Couldn\'t save — was the account or category removed? Tap "Change".',
   },
 } satisfies Dictionary;
 
