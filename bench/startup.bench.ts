@@ -86,15 +86,16 @@ async function startupScripts(browser: Browser, origin: string, outDir: string):
   const context = await browser.newContext({ viewport: phone });
   await setUp(context, origin);
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script' && request.url().startsWith(origin)) scripts.add(request.url());
-  });
   await page.addInitScript(watchHomePaint);
   await page.goto(origin);
   await page.waitForFunction(() => window.__homePainted !== undefined);
-  // Only what was asked for before the paint counts; the offline worker's own fetches come later.
-  const before = [...scripts];
+  // Only what was asked for before the paint counts: the background work and the offline worker fetch later.
+  const before = await page.evaluate((from) => {
+    const painted = window.__homePainted as number;
+    return performance.getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= painted && entry.name.startsWith(from) && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => entry.name);
+  }, origin);
   await context.close();
   let total = 0;
   for (const url of before) {
