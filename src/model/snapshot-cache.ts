@@ -19,7 +19,7 @@ import {
 } from '../foundation/record-store';
 import { systemCategories } from './domain';
 import {
-  keepLinkedTxns,
+  linkedTxnItems,
   loadTrackerData,
   readBizInfoMap,
   readCurrencySetting,
@@ -117,7 +117,7 @@ function dataOf(k: Omit<Kept, 'data' | 'revision' | 'businessBookStored'>): Trac
     parties: items('parties'),
     accounts,
     categories: items('categories'),
-    txns: keepLinkedTxns(items('txns'), accounts),
+    txns: linkedTxnItems(k.lists.txns, accounts),
   };
 }
 
