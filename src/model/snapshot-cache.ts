@@ -171,9 +171,10 @@ function keptFrom(records: readonly StoredRecord[], revision: DataRevision): { k
   let currency: StoredRecord | undefined;
   let zakat: StoredRecord | undefined;
   let voucherOrg: StoredRecord | undefined;
-  // Records of one type mostly come in runs: the list is looked up again only when the type changes.
+  // Records of one type mostly come in runs: the reader and list are looked up again only when the type changes.
   let lastType: unknown;
-  let lastName: SnapshotListName | undefined;
+  let reader: SnapshotReader<unknown> | undefined;
+  let list: ReadRecord<unknown>[] = [];
   for (const record of records) {
     const id = record.id;
     if (isSystemId(id)) systemSeen++;
@@ -189,11 +190,13 @@ function keptFrom(records: readonly StoredRecord[], revision: DataRevision): { k
     }
     if (type !== lastType) {
       lastType = type;
-      lastName = listOfType.get(type);
+      const name = listOfType.get(type);
+      reader = name && (snapshotReaders[name] as SnapshotReader<unknown>);
+      list = name ? lists[name] : [];
     }
-    if (!lastName) continue;
-    const read = readOne(lastName, record);
-    if (read) (lists[lastName] as ReadRecord<unknown>[]).push(read);
+    if (!reader) continue;
+    const item = reader.read(record);
+    if (item !== undefined) list.push({ item, id, createdAt: createdAtOf(record) });
   }
   for (const name of listNames) order(name, lists[name]);
   bizInfo.sort(byCreatedNewestFirst);
