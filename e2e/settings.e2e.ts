@@ -141,8 +141,19 @@ describe('app lock', () => {
     expect(JSON.parse(stored)).toMatchObject({ iter: 150000, away: 60, bio: false });
     await shootPhone(page, `${shots}/settings-en-390.png`);
 
+    // The lock's code loads only with a lock set: the page must still never show the app uncovered before it.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { uncoveredApp?: boolean };
+      seen.uncoveredApp = false;
+      new MutationObserver(() => {
+        const covered = document.documentElement.classList.contains('app-locked') && document.querySelector('.lock-screen') !== null;
+        if (!covered && document.querySelector('#app main > *')) seen.uncoveredApp = true;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
     await page.reload();
     await page.waitForSelector('.lock-screen .pin-pad');
+    await page.waitForSelector('#app main > *', { state: 'attached' });
+    expect(await page.evaluate(() => (window as unknown as { uncoveredApp?: boolean }).uncoveredApp)).toBe(false);
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('app')!).visibility)).toBe('hidden');
     await page.keyboard.type('0000');
     await page.waitForSelector('.lock-screen .pin-msg:text-is("Wrong PIN")');

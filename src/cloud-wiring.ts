@@ -1,56 +1,25 @@
-// Plugs the cloud backup layer into the screens that lean on it: the phone header's button,
-// the dashboard banners, the sign-in gate, the backup and erase screens, and (through the
-// route table) the claimant of expense claims. Like the route table, it sits above the shell and the hub.
+// The cloud backup's start-up part: the phone header's button, the dashboard banners and the
+// claimant of expense claims, which read the stored account without a provider. The rest of the
+// layer (`cloud-services`, with the providers and the engine) loads with the screens that use it.
+// Like the route table, it sits above the shell and the hub.
 
-import { cloudBackupAvailable, cloudProviders, getCloudAccount, onCloudAccountChange, signOutCloud } from './hub/cloud-account';
 import { renderCloudBanner, renderCloudButton } from './hub/cloud-banner';
-import { googleLogo, renderCloudBackupCard, renderProviderButton, renderSyncInfoCard } from './hub/cloud-card';
-import { openCloudStore, settleCloudAccount, withoutCloudRuns } from './hub/cloud-engine';
-import { backupNowWithToast } from './hub/cloud-text';
-import { clearLocalDataKey } from './hub/data-key';
-import { setGateCloud } from './hub/gate';
-import { clearSealingKey } from './hub/sealed-storage';
-import { setSettingsServices } from './hub/settings-hooks';
+import { getCloudAccount } from './hub/cloud-state';
+import { loadedSettingsServices, setSettingsServicesLoader } from './hub/settings-hooks';
 import { setHomeCardSources } from './shell/home';
 
-/** The gate's Google button: the card's sign-in button under the gate's own wording. */
-function gateGoogleButton(label: string, done: (signedIn: boolean) => void): HTMLElement {
-  const button = renderProviderButton('google', 'gSignIn', googleLogo(), done);
-  const text = button.querySelector('.provider-label');
-  if (text) text.textContent = label;
-  return button;
+export function installCloud(): void {
+  setHomeCardSources({ cloudBanner: (withIcon) => renderCloudBanner(withIcon ? { withIcon: true } : {}) });
+  // The erase of the forgot-PIN dialog reaches the services without a route: it loads them through this.
+  setSettingsServicesLoader(async () => (await import('./cloud-services')).installCloudServices());
 }
 
-export function installCloud(): void {
-  // Another account's pool must not see this one's key, seen files or times.
-  onCloudAccountChange(() => { void settleCloudAccount().catch(() => undefined); });
-  setHomeCardSources({ cloudBanner: (withIcon) => renderCloudBanner(withIcon ? { withIcon: true } : {}) });
-  setGateCloud({
-    available: cloudBackupAvailable,
-    signedIn: () => getCloudAccount() !== null,
-    microsoftConfigured: () => cloudProviders.microsoft.configured,
-    googleButton: gateGoogleButton,
-  });
-  setSettingsServices({
-    cloudAccount: () => {
-      const account = getCloudAccount();
-      return account ? { provider: account.provider, email: account.email } : null;
-    },
-    openCloudStore: async () => {
-      const store = await openCloudStore();
-      return { list: () => store.listBackups(), remove: (id) => store.remove(id) };
-    },
-    signOutCloud,
-    holdCloudRuns: withoutCloudRuns,
-    clearLocalDataKey: async () => {
-      await clearLocalDataKey();
-      await clearSealingKey();
-    },
-    backUpNow: backupNowWithToast,
-    cloudBackupCard: () => renderCloudBackupCard(),
-    // "On — devices catch up…" would be untrue in a build without a cloud provider.
-    syncInfoCard: () => (cloudBackupAvailable() ? renderSyncInfoCard() : null),
-  });
+/** A screen's loader that first plugs in the cloud services (the gate, settings, backup and sign-out lean on them). */
+export function withCloud<T>(load: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    await loadedSettingsServices();
+    return load();
+  };
 }
 
 /** The claimant of expense claims: the cloud account's name (the claims screen loads with its route). */

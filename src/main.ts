@@ -3,18 +3,33 @@ import '@fontsource/noto-sans-bengali/600.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import './styles/app.css';
 import { isNativeApp } from './foundation/native';
-import { cloudBackupAvailable } from './hub/cloud-account';
-import { startCloudScheduler } from './hub/cloud-scheduler';
-import { installErrorReporter, installedAppInfo } from './hub/error-reporter';
-import { gateNeeded, renderSignInGate } from './hub/gate';
+import { cloudBackupAvailable } from './hub/cloud-state';
+import { startCloudWhenSignedIn } from './hub/cloud-start';
+import { installErrorReporter } from './hub/error-reporter';
 import { appLogoSvg } from './hub/logos';
-import { renderSetupScreen, setupPending } from './hub/setup-screen';
-import { initAppLock } from './hub/lock';
+import { initAppLock, prepareAppLock } from './hub/lock-start';
+import { gateNeeded, setupPending } from './hub/start-checks';
+import { fillFromChunk } from './shell/router';
 import { startApp } from './shell/startup';
 import { installRoutes } from './routes';
+import { withCloud } from './cloud-wiring';
 
 installRoutes();
-startApp({
-  gateNeeded, renderSignInGate, setupPending, renderSetupScreen, appLogoSvg,
-  cloudBackupAvailable, startCloudScheduler, initAppLock, installErrorReporter, installedAppInfo, isNativeApp,
+const start = (): void => startApp({
+  gateNeeded,
+  // The gate's Google button comes from the cloud layer, which loads with it.
+  loadSignInGate: withCloud(() => import('./hub/gate').then((m) => m.renderSignInGate)),
+  setupPending,
+  loadSetupScreen: () => import('./hub/setup-screen').then((m) => m.renderSetupScreen),
+  appLogoSvg,
+  cloudBackupAvailable,
+  startCloudScheduler: startCloudWhenSignedIn,
+  initAppLock,
+  installErrorReporter,
+  installedAppInfo: async () => (await import('./hub/update')).installedAppInfo(),
+  isNativeApp,
 });
+// With a lock set, nothing is drawn before its chunk is here: the lock covers the page before any money shows.
+const root = document.getElementById('app');
+if (root) fillFromChunk(root, prepareAppLock, start);
+else start();

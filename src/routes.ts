@@ -17,14 +17,14 @@ import { installSmsCaptureHooks } from './capture/capture-setup';
 import { disableSmsCapture } from './capture/sms-capture';
 import { canScan } from './capture/receipt-capture';
 import { setSettingsServices } from './hub/settings-hooks';
-import { showOurAppsSheet, ourAppsLabel } from './hub/apps-sheet';
+import { openOurAppsSheet, ourAppsLabel } from './hub/apps-entry';
 import { appLogoSvg, logoElement } from './hub/logos';
 import { setChromeHubParts } from './shell/hub-parts';
 import { buildLoanRow } from './wealth/loan-row';
 import { loanDueRows, loanEmiItems } from './wealth/loan-due';
 import { setDueRowSources } from './shell/dash-due-cards';
 import { setWalletRowBuilders } from './shell/wallet-cards';
-import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, setUpdateHooks, type LazyScreen, type RouteTable, type Screen } from './shell/router';
+import { addBackgroundJob, setBottomNav, setDraftsCounter, setRoutes, type LazyScreen, type RouteTable, type Screen } from './shell/router';
 import { installRateSyncJobs } from './shell/rate-jobs';
 import { setGoldSyncFigures } from './model/rate-sync';
 import { setMergeYield } from './foundation/backup-file';
@@ -35,9 +35,8 @@ import { buildGoldSummaryRow } from './wealth/gold-row';
 import { buildDepositRow } from './wealth/deposit-row';
 import { depositDueRows } from './wealth/deposit-due';
 import { buildAssetRow } from './wealth/asset-row';
-import { appUpdateCard, routerUpdateCheck, updateBanner } from './hub/update';
-import { renderErrorReportCard } from './hub/error-reporter';
-import { claimantName, cloudButton, installCloud } from './cloud-wiring';
+import { installUpdateHooks } from './hub/update-start';
+import { claimantName, cloudButton, installCloud, withCloud } from './cloud-wiring';
 
 /** The entry form, with the screens an entry of a loan payment, gold or an asset is edited on. */
 async function loadEntryForm(): Promise<Screen> {
@@ -76,17 +75,19 @@ async function loadWalletPage(): Promise<Screen> {
 
 /** The settings screen with the cards the tracker's features lend it. */
 async function loadSettingsScreen(): Promise<Screen> {
-  const [settings, books, currency, reminders, sms] = await Promise.all([
+  const [settings, books, currency, reminders, sms, errorReports, update] = await Promise.all([
     import('./hub/settings-screen'), import('./screens/business-books'), import('./screens/currency-card'),
-    import('./capture/reminders-card'), import('./capture/sms-card'),
+    import('./capture/reminders-card'), import('./capture/sms-card'), import('./hub/error-report-card'),
+    isNativeApp() ? import('./hub/update') : null,
   ]);
   settings.setSettingsCards({
     businessBooks: books.renderBusinessModeCard,
     currency: currency.renderCurrencyCard,
     reminders: (ctx) => reminders.renderRemindersCard(ctx),
     smsCapture: () => sms.renderAutoSmsCard(),
-    errorReports: () => renderErrorReportCard(),
-    appUpdate: (_ctx, redraw) => appUpdateCard(redraw),
+    errorReports: () => errorReports.renderErrorReportCard(),
+    // The self-update is the phone build's only.
+    appUpdate: update ? (_ctx, redraw) => update.appUpdateCard(redraw) : null,
   });
   return settings.renderSettingsScreen;
 }
@@ -139,9 +140,9 @@ export const trackerRoutes: RouteTable = {
     m.setClaimantSource(claimantName);
     return m.renderClaimScreen;
   })),
-  settings: lazy(loadSettingsScreen),
-  backup: lazy(() => import('./hub/backup-screen').then((m) => m.renderBackupRoute)),
-  signout: lazy(() => import('./hub/signout-screen').then((m) => m.renderSignOutScreen)),
+  settings: lazy(withCloud(loadSettingsScreen)),
+  backup: lazy(withCloud(() => import('./hub/backup-screen').then((m) => m.renderBackupRoute))),
+  signout: lazy(withCloud(() => import('./hub/signout-screen').then((m) => m.renderSignOutScreen))),
   analytics: lazy(() => import('./wealth/analytics-screen').then((m) => m.renderAnalyticsScreen)),
   loans: lazy(() => import('./wealth/loan-screens').then((m) => m.renderLoansScreen)),
   loan: lazy(() => import('./wealth/loan-screens').then((m) => (ctx) => m.renderLoanScreen(ctx))),
@@ -168,7 +169,7 @@ export function installRoutes(): void {
   setBottomNav(renderBottomNav);
   setChromeHubParts({
     logo: () => logoElement('logo', appLogoSvg),
-    ourApps: { label: ourAppsLabel, open: () => showOurAppsSheet('pennora') },
+    ourApps: { label: ourAppsLabel, open: () => openOurAppsSheet('pennora') },
     cloudButton,
   });
   installCloud();
@@ -206,5 +207,5 @@ export function installRoutes(): void {
     cancelReminders: async () => { await (await import('./capture/reminder-schedule')).cancelPlannedReminders(); },
   });
   // The phone build's self-update: the banner above every view and the check.
-  setUpdateHooks({ banner: updateBanner, check: routerUpdateCheck });
+  if (isNativeApp()) installUpdateHooks();
 }

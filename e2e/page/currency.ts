@@ -14,9 +14,9 @@ setRoutes({ ...trackerRoutes, 'test-currency': (ctx, render) => [renderCurrencyC
 
 startApp({
   gateNeeded: () => false,
-  renderSignInGate: () => document.createTextNode(''),
+  loadSignInGate: async () => () => document.createTextNode(''),
   setupPending: () => false,
-  renderSetupScreen: () => document.createTextNode(''),
+  loadSetupScreen: async () => () => document.createTextNode(''),
   appLogoSvg: '',
   cloudBackupAvailable: () => false,
   startCloudScheduler: () => undefined,

@@ -89,9 +89,9 @@ async function timeToPaint(hash: string, text: string): Promise<number> {
 
 startApp({
   gateNeeded: () => false,
-  renderSignInGate: () => document.createTextNode(''),
+  loadSignInGate: async () => () => document.createTextNode(''),
   setupPending: () => false,
-  renderSetupScreen: () => document.createTextNode(''),
+  loadSetupScreen: async () => () => document.createTextNode(''),
   appLogoSvg: '',
   cloudBackupAvailable: () => false,
   startCloudScheduler: () => undefined,

@@ -5,8 +5,24 @@ import { buildElement } from '../foundation/element';
 import { currentLanguage, pickByLanguage } from '../foundation/i18n';
 import { makerPage, makerSite, makerSiteHost } from '../foundation/maker-site';
 import { openSheet } from '../foundation/sheet';
-import { appLogoSvg, dwelmoLogoSvg, jubiloLogoSvg, logoElement } from './logos';
+import { ourAppsLabel } from './apps-entry';
+import { appLogoSvg, logoElement } from './logos';
 import '../styles/hub.css';
+
+export { ourAppsLabel } from './apps-entry';
+
+/** Dwelmo: a house on warm orange. */
+export const dwelmoLogoSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">'
+  + '<rect width="512" height="512" rx="112" fill="#EA580C"/>'
+  + '<path d="M256 118 110 242h44v152h204V242h44z" fill="#FFF7ED"/>'
+  + '<rect x="222" y="290" width="68" height="104" rx="10" fill="#EA580C"/></svg>';
+
+/** Jubilo Planner: a calendar page with a star on violet. */
+export const jubiloLogoSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">'
+  + '<rect width="512" height="512" rx="112" fill="#7C3AED"/>'
+  + '<rect x="120" y="142" width="272" height="250" rx="32" fill="#F5F3FF"/>'
+  + '<rect x="120" y="142" width="272" height="64" rx="32" fill="#C4B5FD"/>'
+  + '<path d="m256 236 20 42 46 6-34 31 9 46-41-23-41 23 9-46-34-31 46-6z" fill="#7C3AED"/></svg>';
 
 interface Pair {
   bn: string;
@@ -58,18 +74,11 @@ export const ourApps: readonly OurAppsEntry[] = [
 ];
 
 const sheetText = {
-  title: { en: 'More from Amarel Apps', bn: 'Amarel Apps-এর আরও অ্যাপ' },
-  desc: { en: 'See our other apps', bn: 'আমাদের অন্য অ্যাপগুলো দেখুন' },
   here: { en: 'This app', bn: 'এই অ্যাপ' },
   close: { en: 'Close', bn: 'বন্ধ করুন' },
 } as const;
 
 const say = (key: keyof typeof sheetText): string => pickByLanguage(sheetText[key].bn, sheetText[key].en);
-
-/** The title and description of the entry that opens the sheet, in the current language. */
-export function ourAppsLabel(): { title: string; desc: string } {
-  return { title: say('title'), desc: say('desc') };
-}
 
 function allAppsText(): string {
   return pickByLanguage(`${makerSiteHost}-এ সব দেখুন`, `See everything on ${makerSiteHost}`);
@@ -105,8 +114,8 @@ export function showOurAppsSheet(currentAppId: string): void {
     ? buildElement('div', { class: 'sheet-item oa-here' }, appText(app, buildElement('small', { class: 'oa-tag' }, say('here'))))
     : outside(app.url, 'sheet-item', ...appText(app, '›')));
 
-  const frame = openSheet({ className: 'oa-sheet', label: say('title'), onDismiss: close },
-    buildElement('b', { class: 'oa-title' }, say('title')),
+  const frame = openSheet({ className: 'oa-sheet', label: ourAppsLabel().title, onDismiss: close },
+    buildElement('b', { class: 'oa-title' }, ourAppsLabel().title),
     buildElement('div', { class: 'oa-list' }, rows),
     outside(makerSite, 'sheet-item oa-all', buildElement('span', { class: 'oa-text' }, allAppsText()),
       buildElement('span', { class: 'oa-end' }, '›')),

@@ -25,7 +25,7 @@ vi.mock('./google-native', () => ({ googleNativeProvider: fakes.native }));
 vi.mock('./microsoft', () => ({ microsoftProvider: fakes.microsoft }));
 
 const {
-  cloudBackupAvailable, cloudProviders, currentCloudProvider, getCloudAccount, googleProvider,
+  cloudProviders, currentCloudProvider, getCloudAccount, googleProvider,
   onCloudAccountChange, signInCloud, signOutCloud,
 } = await import('./cloud-account');
 
@@ -114,19 +114,6 @@ describe('googleProvider', () => {
     expect(googleProvider.configured).toBe(false);
     window.__amarelNative = { platform: 'android' };
     expect(googleProvider.configured).toBe(true);
-  });
-});
-
-describe('cloudBackupAvailable', () => {
-  it.each([
-    [true, true, true],
-    [true, false, true],
-    [false, true, true],
-    [false, false, false],
-  ])('with Google %s and Microsoft %s: %s', (google, ms, available) => {
-    web.configured = google;
-    microsoft.configured = ms;
-    expect(cloudBackupAvailable()).toBe(available);
   });
 });
 

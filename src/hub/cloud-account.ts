@@ -1,16 +1,14 @@
-// The signed-in cloud account and the table of providers. The account is plain JSON in local
-// storage (no token in it); screens redraw from the change listeners.
+// The table of providers and the sign-in and sign-out through them. The account itself is plain
+// JSON in local storage (no token in it), read by `cloud-state`; screens redraw from its listeners.
 import { isNativeApp } from '../foundation/native';
 import type { CloudAccount, CloudProvider, CloudProviderId } from './cloud-types';
+import { cloudAccountKey, getCloudAccount, notifyAccountChange } from './cloud-state';
 import { googleNativeProvider } from './google-native';
-import { googleHintKey } from './google-profile';
 import { googleWebProvider } from './google-web';
-import { readLocalJson, writeLocalJson } from './local-json';
+import { writeLocalJson } from './local-json';
 import { microsoftProvider } from './microsoft';
 
-export const cloudAccountKey = 'amarel.cloud.account';
-/** Where builds that knew only Google kept `{email, name}`. */
-const olderProfileKey = 'amarel.google.profile';
+export { cloudAccountKey, cloudBackupAvailable, getCloudAccount, onCloudAccountChange } from './cloud-state';
 
 function googleSide(): CloudProvider {
   return isNativeApp() ? googleNativeProvider : googleWebProvider;
@@ -36,64 +34,10 @@ export const cloudProviders: Record<CloudProviderId, CloudProvider> = {
   microsoft: microsoftProvider,
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function storedAccount(): CloudAccount | null {
-  const raw = readLocalJson<Record<string, unknown>>(cloudAccountKey);
-  if (!raw || typeof raw !== 'object') return null;
-  const provider = raw.provider;
-  if (provider !== 'google' && provider !== 'microsoft') return null;
-  return { email: text(raw.email), name: text(raw.name), provider };
-}
-
-/** Turns the older Google-only profile into an account, once. */
-function takeOverOlderProfile(): CloudAccount | null {
-  const raw = readLocalJson<Record<string, unknown>>(olderProfileKey);
-  if (!raw || typeof raw !== 'object') return null;
-  const email = text(raw.email);
-  const account: CloudAccount = { email, name: text(raw.name) || email, provider: 'google' };
-  writeLocalJson(cloudAccountKey, account);
-  if (email) writeLocalJson(googleHintKey, email);
-  writeLocalJson(olderProfileKey, null);
-  return account;
-}
-
-/** The signed-in account, or null when signed out. */
-export function getCloudAccount(): CloudAccount | null {
-  return storedAccount() ?? takeOverOlderProfile();
-}
-
 /** The provider of the signed-in account, or null when signed out. */
 export function currentCloudProvider(): CloudProvider | null {
   const account = getCloudAccount();
   return account ? cloudProviders[account.provider] : null;
-}
-
-/** True when this build and platform offer at least one provider. */
-export function cloudBackupAvailable(): boolean {
-  return Object.values(cloudProviders).some((provider) => provider.configured);
-}
-
-const accountListeners = new Set<() => void>();
-
-/** Registers a listener called after every sign-in and sign-out; returns its remover. */
-export function onCloudAccountChange(listener: () => void): () => void {
-  accountListeners.add(listener);
-  return () => {
-    accountListeners.delete(listener);
-  };
-}
-
-function notifyAccountChange(): void {
-  for (const listener of [...accountListeners]) {
-    try {
-      listener();
-    } catch (err) {
-      console.error('cloud account listener failed', err);
-    }
-  }
 }
 
 async function signOutQuietly(provider: CloudProvider): Promise<void> {

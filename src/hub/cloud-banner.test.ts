@@ -1,51 +1,56 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../foundation/i18n';
-import { cloudBackupAvailable } from './cloud-account';
 import { renderCloudBanner, renderCloudButton } from './cloud-banner';
-import { getCloudStatus, notifyCloudStatus } from './cloud-engine';
+import { getCloudStatus } from './cloud-engine';
+import { cloudBackupAvailable, getCloudAccount } from './cloud-state';
 import { backupNowWithToast } from './cloud-text';
 import type { CloudStatus } from './cloud-types';
 
 const listeners = vi.hoisted(() => ({ status: new Set<() => void>(), account: new Set<() => void>() }));
 
-vi.mock('./cloud-account', () => ({
+vi.mock('./cloud-state', async (original) => ({
+  ...await original<typeof import('./cloud-state')>(),
   cloudBackupAvailable: vi.fn(() => true),
-  currentCloudProvider: vi.fn(() => null),
+  getCloudAccount: vi.fn(() => null),
   onCloudAccountChange: (listener: () => void) => {
     listeners.account.add(listener);
     return () => listeners.account.delete(listener);
   },
+  onCloudStatusChange: (listener: () => void) => {
+    listeners.status.add(listener);
+    return () => listeners.status.delete(listener);
+  },
 }));
+vi.mock('./cloud-account', () => ({ currentCloudProvider: vi.fn(() => null) }));
 vi.mock('./cloud-engine', async (original) => {
   const actual = await original<typeof import('./cloud-engine')>();
-  return {
-    daysSince: actual.daysSince,
-    getCloudStatus: vi.fn(),
-    onCloudStatusChange: (listener: () => void) => {
-      listeners.status.add(listener);
-      return () => listeners.status.delete(listener);
-    },
-    notifyCloudStatus: () => {
-      for (const listener of [...listeners.status]) listener();
-    },
-  };
+  return { daysSince: actual.daysSince, getCloudStatus: vi.fn() };
 });
 vi.mock('./cloud-text', async (original) => {
   const actual = await original<typeof import('./cloud-text')>();
   return { ...actual, backupNowWithToast: vi.fn(async () => true) };
 });
 
+function notifyCloudStatus(): void {
+  for (const listener of [...listeners.status]) listener();
+}
+
 const day = 86_400_000;
 const now = Date.now();
 
+/** Signed out means no stored account (the engine is never asked); any other status comes from the engine. */
 function status(value: CloudStatus): void {
+  vi.mocked(getCloudAccount).mockReturnValue(value.kind === 'signedOut' ? null
+    : { provider: 'google', email: 'karim@example.com', name: 'Karim' });
   vi.mocked(getCloudStatus).mockResolvedValue(value);
 }
 
 /** Mounts the node and waits for its first draw from the status. */
 async function mount<T extends Node>(node: T): Promise<T> {
   document.body.append(node);
+  if (getCloudAccount() === null) return node;
   await vi.waitFor(() => expect(vi.mocked(getCloudStatus)).toHaveBeenCalled());
+  await vi.mocked(getCloudStatus).mock.results[0]?.value;
   await Promise.resolve();
   await Promise.resolve();
   return node;
@@ -59,6 +64,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   document.documentElement.classList.add('app-pennora');
   vi.mocked(cloudBackupAvailable).mockReturnValue(true);
+  vi.mocked(getCloudAccount).mockReturnValue(null);
 });
 afterEach(() => {
   vi.clearAllMocks();
@@ -83,6 +89,14 @@ describe('the dashboard banner', () => {
     status(value);
     const slot = await mount(renderCloudBanner(withIcon ? { withIcon: true } : {}));
     expect(text(slot).replace('✕', '').trim()).toBe(expected);
+  });
+
+  it('signed out, draws its invitation as it is built, without the engine', () => {
+    const slot = renderCloudBanner({ withIcon: true });
+    const button = renderCloudButton()!;
+    expect(text(slot).replace('✕', '').trim()).toBe("☁️ Don't lose your data with your phone — turn on cloud backup");
+    expect(button.className).toBe('icon-btn cloud-btn c-signedOut');
+    expect(getCloudStatus).not.toHaveBeenCalled();
   });
 
   it('is an empty slot without cloud backup, and asks no status', async () => {
@@ -110,7 +124,7 @@ describe('the dashboard banner', () => {
     const slot = await mount(renderCloudBanner());
     expect(text(slot)).toMatch(/^☁️ ৪ /);
     slot.querySelector<HTMLButtonElement>('button.cloud-banner')!.click();
-    expect(backupNowWithToast).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(backupNowWithToast).toHaveBeenCalledTimes(1));
   });
 
   it('draws again after a tapped backup, also when the run never started and told nobody', async () => {
@@ -178,7 +192,7 @@ describe('the header button', () => {
     notifyCloudStatus();
     await vi.waitFor(() => expect(locked.className).toContain('c-error'));
     locked.click();
-    expect(backupNowWithToast).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(backupNowWithToast).toHaveBeenCalledTimes(1));
   });
 
   it('draws again after a tapped backup without waiting for a status change', async () => {

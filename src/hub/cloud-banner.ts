@@ -1,15 +1,15 @@
 // The cloud backup's two small faces outside the backup screen: the banner on the phone home
 // and the desktop dashboard, and the status button of the phone header. Both draw from the
-// status and draw again when it (or, for the button, the account) changes.
+// status and draw again when it (or, for the button, the account) changes. Signed out, they draw
+// at once from the stored account; the engine, which reads the status, loads only with an account.
 
 import { Cloud, createElement } from 'lucide';
 import { buildElement } from '../foundation/element';
 import { hubText, localizeDigits, pickByLanguage } from '../foundation/i18n';
-import { cloudBackupAvailable, currentCloudProvider, onCloudAccountChange } from './cloud-account';
-import { daysSince, getCloudStatus, onCloudStatusChange } from './cloud-engine';
-import { backupNowWithToast, backupScreenRoute, formatBackupTime } from './cloud-text';
+import { showToast } from '../foundation/toast';
+import { backupScreenRoute, cloudBackupAvailable, getCloudAccount, onCloudAccountChange, onCloudStatusChange } from './cloud-state';
 import type { CloudStatus } from './cloud-types';
-import '../foundation/strings/hub-cloud';
+import '../foundation/strings/cloud-banner';
 import '../styles/cloud.css';
 import '../styles/cloud-banner.css';
 
@@ -33,22 +33,49 @@ function hideBanner(): void {
   }
 }
 
+/** A status as the banner and the button draw it: with the days since the last backup and its time as text. */
+interface StatusView {
+  status: CloudStatus;
+  days: number | null;
+  lastText: string;
+}
+
+const signedOutView: StatusView = { status: { kind: 'signedOut' }, days: null, lastText: '' };
+
+/** The status from the engine, which (with the provider) loads here once an account is set. */
+async function readStatus(): Promise<StatusView> {
+  const [engine, texts] = await Promise.all([import('./cloud-engine'), import('./cloud-text')]);
+  const status = await engine.getCloudStatus();
+  const lastAt = 'lastAt' in status ? status.lastAt : null;
+  return { status, days: engine.daysSince(lastAt), lastText: lastAt === null ? '' : texts.formatBackupTime(lastAt) };
+}
+
+/** A tap may need the provider's sign-in window, which must open at once: have its script ready. */
+function preloadProvider(): void {
+  if (!getCloudAccount()) return;
+  void import('./cloud-account').then((account) => account.currentCloudProvider()?.preload(), () => undefined);
+}
+
 /**
  * Redraws `element` through `draw` on every change the subscriptions report, and drops them
- * at the first report after the element has left the page. Draws are numbered so that an
- * older status read that finishes late never paints over a newer one.
+ * at the first report after the element has left the page. Signed out, the draw is immediate;
+ * else draws are numbered so that an older status read that finishes late never paints over a newer one.
  */
-function keepDrawn(element: HTMLElement, draw: (status: CloudStatus) => void, withAccount: boolean): () => Promise<void> {
+function keepDrawn(element: HTMLElement, draw: (view: StatusView) => void, withAccount: boolean): () => Promise<void> {
   let latest = 0;
   const redraw = async (): Promise<void> => {
     const ticket = ++latest;
-    let status: CloudStatus;
+    if (!getCloudAccount()) {
+      draw(signedOutView);
+      return;
+    }
+    let view: StatusView;
     try {
-      status = await getCloudStatus();
+      view = await readStatus();
     } catch {
       return;
     }
-    if (ticket === latest) draw(status);
+    if (ticket === latest) draw(view);
   };
   const removers: Array<() => void> = [];
   const onChange = (): void => {
@@ -66,13 +93,20 @@ function keepDrawn(element: HTMLElement, draw: (status: CloudStatus) => void, wi
 
 /** The interactive backup, then a draw: a run that never started (no token) reports no status change. */
 async function backUpThenRedraw(redraw: () => Promise<void>): Promise<void> {
-  await backupNowWithToast();
+  let texts: typeof import('./cloud-text');
+  try {
+    texts = await import('./cloud-text');
+  } catch {
+    showToast(hubText('gErr_generic'));
+    return;
+  }
+  await texts.backupNowWithToast();
   await redraw();
 }
 
 // ------------------------------------------------------------ banner
 
-function bannerContent(status: CloudStatus, withIcon: boolean, slot: HTMLElement, backUp: () => void): Node | null {
+function bannerContent({ status, days }: StatusView, withIcon: boolean, slot: HTMLElement, backUp: () => void): Node | null {
   const arrow = (): HTMLElement => buildElement('b', null, ' →');
   switch (status.kind) {
     case 'signedOut': {
@@ -109,7 +143,6 @@ function bannerContent(status: CloudStatus, withIcon: boolean, slot: HTMLElement
   if (status.kind === 'running') {
     return buildElement('div', { class: 'cloud-banner quiet' }, `☁️ ${hubText('gWorking')}`);
   }
-  const days = daysSince(status.lastAt);
   if (days !== null && days >= staleDays) {
     return buildElement('button', { type: 'button', class: 'cloud-banner tap', onclick: backUp },
       `☁️ ${localizeDigits(days)} ${hubText('gStale')} — ${hubText('gTapToBackup')}`);
@@ -121,11 +154,11 @@ function bannerContent(status: CloudStatus, withIcon: boolean, slot: HTMLElement
 export function renderCloudBanner(options: { withIcon?: boolean } = {}): HTMLElement {
   const slot = buildElement('div', { class: 'cloud-slot' });
   if (!cloudBackupAvailable()) return slot;
-  currentCloudProvider()?.preload();
+  preloadProvider();
   const withIcon = options.withIcon === true;
   const backUp = (): void => { void backUpThenRedraw(redraw); };
-  const redraw = keepDrawn(slot, (status) => {
-    const content = bannerContent(status, withIcon, slot, backUp);
+  const redraw = keepDrawn(slot, (view) => {
+    const content = bannerContent(view, withIcon, slot, backUp);
     slot.replaceChildren(...(content ? [content] : []));
   }, false);
   return slot;
@@ -135,12 +168,12 @@ export function renderCloudBanner(options: { withIcon?: boolean } = {}): HTMLEle
 
 type ButtonState = CloudStatus['kind'] | 'stale';
 
-function buttonState(status: CloudStatus): ButtonState {
-  if (status.kind === 'ok' && (daysSince(status.lastAt) ?? 0) >= staleDays) return 'stale';
+function buttonState({ status, days }: StatusView): ButtonState {
+  if (status.kind === 'ok' && (days ?? 0) >= staleDays) return 'stale';
   return status.kind;
 }
 
-function buttonLabel(state: ButtonState, status: CloudStatus): string {
+function buttonLabel(state: ButtonState, { status, lastText }: StatusView): string {
   switch (state) {
     case 'signedOut': return hubText('gBannerSignIn');
     case 'running': return hubText('gWorking');
@@ -150,16 +183,14 @@ function buttonLabel(state: ButtonState, status: CloudStatus): string {
     case 'stale': return `${hubText('gPending')} — ${hubText('gTapToBackup')}`;
     default: break;
   }
-  const lastAt = status.kind === 'ok' ? status.lastAt : null;
-  if (lastAt !== null) return `${hubText('gLast')}: ${formatBackupTime(lastAt)}`;
+  if (status.kind === 'ok' && status.lastAt !== null) return `${hubText('gLast')}: ${lastText}`;
   return pickByLanguage('ব্যাকআপ চালু', 'Backup on');
 }
 
 /** The phone header's cloud status button, or null when cloud backup is not available. */
 export function renderCloudButton(): HTMLElement | null {
   if (!cloudBackupAvailable()) return null;
-  // A tap may need the sign-in window, which must open at once.
-  currentCloudProvider()?.preload();
+  preloadProvider();
   const mark = buildElement('span', { class: 'cloud-mark' });
   const icon = createElement(Cloud, { width: '1em', height: '1em', 'stroke-width': 2 });
   let state: ButtonState = 'running';
@@ -177,9 +208,9 @@ export function renderCloudButton(): HTMLElement | null {
       void backUpThenRedraw(redraw);
     },
   }, buildElement('span', { class: 'lu', 'aria-hidden': 'true' }, icon), mark);
-  const redraw = keepDrawn(button, (status) => {
-    state = buttonState(status);
-    const label = buttonLabel(state, status);
+  const redraw = keepDrawn(button, (view) => {
+    state = buttonState(view);
+    const label = buttonLabel(state, view);
     button.className = `icon-btn cloud-btn c-${state === 'needsKey' ? 'needsTap' : state}`;
     button.setAttribute('aria-label', label);
     button.title = label;

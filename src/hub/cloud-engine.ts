@@ -8,6 +8,7 @@ import {
   wrapDataKey,
 } from './backup-crypto';
 import { currentCloudProvider, getCloudAccount } from './cloud-account';
+import { notifyCloudStatus } from './cloud-state';
 import { CloudHttpError } from './cloud-http';
 import {
   cloudBackupPrefix, keyFileName, type BackupRunResult, type BackupStore, type CloudFile, type CloudProvider,
@@ -15,6 +16,8 @@ import {
 } from './cloud-types';
 import { clearLocalDataKey, loadLocalDataKey, storeLocalDataKey } from './data-key';
 import { mergeCounted, type RestoreCount } from './restore-count';
+
+export { notifyCloudStatus, onCloudStatusChange } from './cloud-state';
 
 /** How many of the pool's newest files a run leaves: two weeks of one device's days. */
 export const keptBackupCount = 14;
@@ -96,7 +99,6 @@ let backupRunning = false;
 let pullRunning = false;
 let lastCloudError: string | null = null;
 let cloudChangeCount = 0;
-const statusListeners = new Set<() => void>();
 // A run and a change of encryption must not overlap: a run that read the old state would write
 // its file in the old form and then mark the pool cleared, leaving that file behind.
 let runEnded: Promise<void> = Promise.resolve();
@@ -123,26 +125,9 @@ export function cloudNeedsKey(): boolean {
   return lastCloudError === 'needs-code';
 }
 
-/** Registers a status listener; returns its remover. */
-export function onCloudStatusChange(listener: () => void): () => void {
-  statusListeners.add(listener);
-  return () => { statusListeners.delete(listener); };
-}
-
-/** Calls every status listener synchronously; one that throws does not stop the others. */
 /** A backup run is in progress. */
 export function cloudBackupRunning(): boolean {
   return backupRunning;
-}
-
-export function notifyCloudStatus(): void {
-  for (const listener of [...statusListeners]) {
-    try {
-      listener();
-    } catch (err) {
-      console.error('cloud status listener failed', err);
-    }
-  }
 }
 
 /** A local change happened: the next run must write it. What the scheduler calls on a change notice. */

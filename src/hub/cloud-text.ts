@@ -7,6 +7,8 @@ import { backupNowInteractive } from './cloud-engine';
 import '../foundation/strings/hub-cloud';
 import '../foundation/strings/hub-settings';
 
+export { backupScreenRoute } from './cloud-state';
+
 /** The hub text `gErr_<message>` of a failure, or the generic failure text. */
 export function cloudErrorMessage(error: unknown): string {
   if (!(error instanceof Error)) return hubText('gErr_generic');
@@ -32,11 +34,6 @@ export function formatBackupTime(ms: number): string {
   });
   // Some ICU builds give Latin digits for bn-BD; the app shows Bengali digits in Bengali.
   return localizeDigits(text);
-}
-
-/** The hash of the screen that holds the cloud backup card. */
-export function backupScreenRoute(): string {
-  return document.documentElement.classList.contains('app-pennora') ? '#/backup' : '#/settings';
 }
 
 /** A backup the user asked for, told by a toast; resolves whether it finished. */

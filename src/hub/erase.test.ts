@@ -3,7 +3,7 @@ import { setLanguage } from '../foundation/i18n';
 import { appDatabase, listRecords, putRecord } from '../foundation/record-store';
 import { eraseWordMatches, renderEraseDataCard, runErase, type EraseSteps } from './erase-card';
 import { eraseCloudBackups, eraseThisDevice } from './erase';
-import { setSettingsServices, type CloudFileStore } from './settings-hooks';
+import { setSettingsServices, setSettingsServicesLoader, type CloudFileStore } from './settings-hooks';
 import { sessionKey } from './session';
 
 beforeEach(async () => {
@@ -15,6 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setSettingsServices(null);
+  setSettingsServicesLoader(null);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -68,6 +69,24 @@ describe('eraseThisDevice', () => {
     vi.spyOn(appDatabase, 'destroy').mockRejectedValueOnce(new Error('idb-delete'));
     await expect(eraseThisDevice()).rejects.toThrow('idb-delete');
     expect(localStorage.getItem('amarel.currency')).toBe('BDT');
+  });
+
+  it('loads the cloud layer first (the forgot-PIN erase has no screen that did), and erases nothing while it cannot', async () => {
+    await putRecord('kasso', 'account', { name: 'Cash' });
+    localStorage.setItem('amarel.currency', 'BDT');
+    const clearLocalDataKey = vi.fn(async () => undefined);
+    const load = vi.fn()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockImplementation(async () => { setSettingsServices({ clearLocalDataKey }); });
+    setSettingsServicesLoader(load);
+    await expect(eraseThisDevice()).rejects.toThrow('chunk');
+    expect(localStorage.getItem('amarel.currency')).toBe('BDT');
+    expect(await listRecords('kasso', 'account')).toHaveLength(1);
+    // The next try loads again, and the layer's key clearing runs.
+    await eraseThisDevice();
+    expect(clearLocalDataKey).toHaveBeenCalled();
+    expect(localStorage.getItem('amarel.currency')).toBeNull();
+    await appDatabase.destroy();
   });
 });
 

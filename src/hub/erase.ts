@@ -3,7 +3,7 @@
 import { appDatabase } from '../foundation/record-store';
 import { unregisterOfflineWorker } from '../shell/offline-worker';
 import { cloudBackupPrefix } from './cloud-types';
-import { settingsServices } from './settings-hooks';
+import { loadedSettingsServices } from './settings-hooks';
 
 /** Every local-storage key of the maker's apps starts with this. */
 export const makerStoragePrefix = 'amarel';
@@ -14,7 +14,7 @@ export const makerStoragePrefix = 'amarel';
  * folder. A pass that finds only files it already removed fails, rather than looping.
  */
 export async function eraseCloudBackups(): Promise<number> {
-  const services = settingsServices();
+  const services = await loadedSettingsServices();
   if (!services.cloudAccount()) return 0;
   const store = await services.openCloudStore();
   const removed = new Set<string>();
@@ -53,7 +53,8 @@ function removeMakerKeys(storage: Storage): void {
  * or key is touched, so a failed erase never looks like a fresh start.
  */
 export async function eraseThisDevice(): Promise<void> {
-  const services = settingsServices();
+  // The cloud layer's chunk first: an erase that could not clear its keys fails before touching anything.
+  const services = await loadedSettingsServices();
   try {
     // Read from local storage, which goes below: the phone would ring on for erased dues.
     await services.cancelReminders();

@@ -5,7 +5,6 @@ import {
   errorReportsEnabled,
   errorReportsOffKey,
   installErrorReporter,
-  renderErrorReportCard,
   reportError,
   reportPlace,
   resetErrorReportCounters,
@@ -13,6 +12,7 @@ import {
   setErrorReportsEnabled,
   type ErrorReport,
 } from './error-reporter';
+import { renderErrorReportCard } from './error-report-card';
 
 let sent: { url: string; init: RequestInit }[];
 

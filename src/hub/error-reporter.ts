@@ -4,14 +4,8 @@
 // dropped without a sound, so reporting can never raise an error of its own.
 
 import { currencies } from '../foundation/currency';
-import { buildElement } from '../foundation/element';
-import { translate } from '../foundation/i18n';
 import { isNativeApp } from '../foundation/native';
 import { siteUrl } from '../foundation/site-url';
-import '../foundation/strings/update';
-import '../styles/update.css';
-
-export { installedAppInfo } from './update';
 
 /** The body of one report, fields in this order. */
 export interface ErrorReport {
@@ -207,15 +201,4 @@ export function installErrorReporter(appId: string, version: () => Promise<strin
     window.removeEventListener('unhandledrejection', onRejection);
     installed = false;
   };
-}
-
-/** The settings card that switches reports on and off. */
-export function renderErrorReportCard(): HTMLElement {
-  const box = buildElement('input', { type: 'checkbox', class: 'err-report-box' });
-  box.checked = errorReportsEnabled();
-  box.addEventListener('change', () => setErrorReportsEnabled(box.checked));
-  return buildElement('section', { class: 'card form err-report-card' },
-    buildElement('b', { class: 'err-report-title' }, `🛠 ${translate('errTitle')}`),
-    buildElement('label', { class: 'err-report-row' }, box, buildElement('span', null, translate('errToggle'))),
-    buildElement('small', { class: 'muted err-report-help' }, translate('errHelp')));
 }

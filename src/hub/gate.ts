@@ -2,20 +2,21 @@
 // screen invites the user to continue with Google or to explore first. Exploring lasts
 // for the browser session (a flag in session storage).
 //
-// The gate leans on the cloud layer for three things: whether a cloud account is signed
-// in, whether the Microsoft provider is configured, and the provider sign-in button.
-// They are plugged in through `setGateCloud`; until then nobody is signed in, Microsoft
-// is not configured, and the Google button is shown disabled, as for a provider this
-// build does not offer.
+// The screen leans on the cloud layer for two things: whether the Microsoft provider is
+// configured, and the provider sign-in button. They are plugged in through `setGateCloud`
+// (with the gate's chunk); until then Microsoft is not configured and the Google button is
+// shown disabled, as for a provider this build does not offer.
 
 import { buildElement, type Child } from '../foundation/element';
 import { currentLanguage, hubText, pickByLanguage, setLanguage, type Language } from '../foundation/i18n';
 import { makerPage } from '../foundation/maker-site';
-import { cloudBackupAvailable } from './cloud-account';
 import { logoElement } from './logos';
+import { setExploreFlag, setGateState } from './start-checks';
 import '../foundation/strings/hub-cloud';
 import '../foundation/strings/hub-shell';
 import '../styles/hub.css';
+
+export { clearExploreFlag, gateNeeded, setExploreFlag } from './start-checks';
 
 interface Pair {
   bn: string;
@@ -122,48 +123,23 @@ function disabledGoogleButton(label: string): HTMLElement {
     buildElement('small', { class: 'soon' }, hubText('gSoon')));
 }
 
-const defaultCloud: GateCloud = {
-  available: cloudBackupAvailable,
-  signedIn: () => false,
+const defaultCloud: Pick<GateCloud, 'microsoftConfigured' | 'googleButton'> = {
   microsoftConfigured: () => false,
   googleButton: disabledGoogleButton,
 };
 
-let cloud: GateCloud = defaultCloud;
+let cloud = defaultCloud;
 
-/** Plugs in the cloud layer's parts; parts left out keep their stand-ins. */
+/**
+ * Plugs in the cloud layer's parts; parts left out keep their stand-ins. Whether the gate is due
+ * reads the stored account without this (see `start-checks`); `available` and `signedIn` replace that.
+ */
 export function setGateCloud(parts: Partial<GateCloud> | null): void {
-  cloud = { ...defaultCloud, ...(parts ?? {}) };
-}
-
-// ------------------------------------------------------------ explore flag
-
-const exploreKey = (appId: string): string => `amarel.explore.${appId}`;
-
-export function setExploreFlag(appId: string): void {
-  try {
-    sessionStorage.setItem(exploreKey(appId), '1');
-  } catch {
-    // without session storage the gate cannot tell, and stays away (see gateNeeded)
-  }
-}
-
-export function clearExploreFlag(appId: string): void {
-  try {
-    sessionStorage.removeItem(exploreKey(appId));
-  } catch {
-    // nothing stored that could be removed
-  }
-}
-
-/** The gate is due: cloud backup available, nobody signed in, and not exploring in this session. */
-export function gateNeeded(appId: string): boolean {
-  if (!cloud.available() || cloud.signedIn()) return false;
-  try {
-    return sessionStorage.getItem(exploreKey(appId)) !== '1';
-  } catch {
-    return false;
-  }
+  cloud = {
+    microsoftConfigured: parts?.microsoftConfigured ?? defaultCloud.microsoftConfigured,
+    googleButton: parts?.googleButton ?? defaultCloud.googleButton,
+  };
+  setGateState(parts ? { available: parts.available, signedIn: parts.signedIn } : null);
 }
 
 // ------------------------------------------------------------ the screen

@@ -2,16 +2,12 @@
 // the account; this module keeps only the current access token, in memory.
 import { googleRevokeUrl } from './cloud-config';
 import { defaultHttp } from './cloud-http';
+import { nativeGoogleAuth as googleAuth } from './cloud-state';
 import type { BackupStore, CloudProfile, CloudProvider, HttpFn } from './cloud-types';
 import { DriveBackupStore } from './drive-store';
 import { fetchGoogleProfile, googleHintKey } from './google-profile';
 import { writeLocalJson } from './local-json';
-import { nativeBridge, type NativeGoogleAuthService } from '../foundation/native';
-
-function googleAuth(): NativeGoogleAuthService | null {
-  const plugin = nativeBridge()?.googleAuth;
-  return plugin && typeof plugin.authorize === 'function' ? plugin : null;
-}
+import type { NativeGoogleAuthService } from '../foundation/native';
 
 function tokenOf(answer: unknown): string | null {
   const token = answer && typeof answer === 'object' ? (answer as { accessToken?: unknown }).accessToken : undefined;

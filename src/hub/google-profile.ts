@@ -2,10 +2,10 @@
 import { googleUserInfoUrl } from './cloud-config';
 import { defaultHttp, sendCloudRequest } from './cloud-http';
 import type { CloudProfile, HttpFn } from './cloud-types';
+import { googleHintKey } from './cloud-state';
 import { writeLocalJson } from './local-json';
 
-/** The last signed-in Google e-mail, handed to the next token request as its login hint. */
-export const googleHintKey = 'amarel.google.hint';
+export { googleHintKey } from './cloud-state';
 
 /** Fetches the account behind `token`; fails with "profile" when Google does not answer it. */
 export async function fetchGoogleProfile(token: string, http: HttpFn = defaultHttp): Promise<CloudProfile> {

@@ -1,16 +1,13 @@
 // The app lock's stored state: the PIN kept only as a salted PBKDF2-SHA-256 hash, the
 // away time, the biometric choice, and the record of failed tries with its growing wait.
+import {
+  getLockConfig, localTextStore, lockKey, lockTriesKey, pinIterations, readJson, type LockConfig, type TextStore,
+} from './lock-state';
 
-export interface LockConfig {
-  /** base64 of 16 random bytes, new for every PIN set. */
-  salt: string;
-  /** base64 of the 256-bit PBKDF2 output for the PIN. */
-  hash: string;
-  iter: number;
-  /** Seconds in the background after which the lock comes back: 0, 60 or 300. */
-  away: number;
-  bio: boolean;
-}
+export {
+  awayChoices, getLockConfig, localTextStore, lockEnabled, lockKey, lockTriesKey, pinIterations, type LockConfig,
+  type TextStore,
+} from './lock-state';
 
 export interface LockTries {
   n: number;
@@ -23,57 +20,11 @@ export interface PinCheckResult {
   wait?: number;
 }
 
-/** Text storage by key; every failure is the store's to swallow. */
-export interface TextStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  delete(key: string): void;
-}
-
-export const lockKey = 'amarel.lock';
-export const lockTriesKey = 'amarel.lock.tries';
-export const pinIterations = 150_000;
-export const awayChoices = [0, 60, 300] as const;
-
 const FREE_TRIES = 4;
 const FIRST_WAIT_MS = 30_000;
 const LONGEST_WAIT_MS = 15 * 60_000;
 // A stored count far outside what any wrong typing gives only needs the longest wait.
 const MAX_COUNTED = 1_000_000;
-
-export const localTextStore: TextStore = {
-  get(key) {
-    try {
-      return localStorage.getItem(key);
-    } catch {
-      return null;
-    }
-  },
-  set(key, value) {
-    try {
-      localStorage.setItem(key, value);
-    } catch {
-      // storage refused: the lock state lasts until the page closes
-    }
-  },
-  delete(key) {
-    try {
-      localStorage.removeItem(key);
-    } catch {
-      // nothing that could be removed
-    }
-  },
-};
-
-function readJson(store: TextStore, key: string): unknown {
-  const text = store.get(key);
-  if (text === null) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
 
 /** Exactly four ASCII digits. */
 export function isValidPin(pin: unknown): pin is string {
@@ -102,30 +53,6 @@ export async function hashPin(pin: string, salt: Uint8Array<ArrayBuffer>, iterat
   const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
   const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
   return toBase64(new Uint8Array(bits));
-}
-
-function isIterationCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-}
-
-/** The stored lock, or null when there is none (a broken value counts as none). */
-export function getLockConfig(store: TextStore = localTextStore): LockConfig | null {
-  const value = readJson(store, lockKey);
-  if (typeof value !== 'object' || value === null) return null;
-  const raw = value as Record<string, unknown>;
-  if (typeof raw.hash !== 'string' || typeof raw.salt !== 'string') return null;
-  const away = awayChoices.find((choice) => choice === raw.away) ?? 0;
-  return {
-    salt: raw.salt,
-    hash: raw.hash,
-    iter: isIterationCount(raw.iter) ? raw.iter : pinIterations,
-    away,
-    bio: raw.bio === true,
-  };
-}
-
-export function lockEnabled(store: TextStore = localTextStore): boolean {
-  return getLockConfig(store) !== null;
 }
 
 function writeConfig(config: LockConfig, store: TextStore): void {

@@ -1,9 +1,10 @@
 // The app lock: a full-screen PIN pad over the app at start and after the chosen time in
 // the background, with fingerprint / face on the phone and the way out for a forgotten PIN.
+// Start-up reaches it through `lock-start`, which loads this chunk only when a lock is set.
 import { buildElement } from '../foundation/element';
 import { dismissOverlay, registerOverlay, setBackGuard } from '../foundation/overlays';
 import { biometricAvailable, biometricPromptOpen, verifyBiometric } from './lock-bio';
-import { getLockConfig, lockEnabled, lockoutRemaining, removeLock, shouldRelock, verifyPin } from './lock-config';
+import { getLockConfig, lockoutRemaining, removeLock, shouldRelock, verifyPin } from './lock-config';
 import { lockText } from './lock-text';
 import { pinCheckMessage, renderPinPad, waitMessage } from './pin-pad';
 import '../styles/settings.css';
@@ -22,7 +23,6 @@ let lockLayer: HTMLElement | null = null;
 let hiddenAt: number | null = null;
 // The lock's own biometric unlock under way, so a second one does not start over it.
 let unlocking = false;
-let listening = false;
 
 // The PIN dialogs and the forgot-PIN dialog carry this class; they sit above everything.
 const LOCK_DIALOG = '.lock-top';
@@ -111,14 +111,6 @@ export function handleVisibility(hidden: boolean, now: number = Date.now()): voi
   const config = getLockConfig();
   if (config && shouldRelock(hiddenAt, now, config.away)) showLockScreen();
   hiddenAt = null;
-}
-
-/** Start-up: lock at once when a lock is set, then follow the page's visibility. */
-export function initAppLock(): void {
-  if (lockEnabled()) showLockScreen();
-  if (listening) return;
-  listening = true;
-  document.addEventListener('visibilitychange', () => handleVisibility(document.visibilityState === 'hidden'));
 }
 
 /** A forgotten PIN cannot be recovered: the way out is to erase this device's data. */

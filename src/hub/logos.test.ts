@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appLogoSvg, dwelmoLogoSvg, jubiloLogoSvg, logoElement, makerMarkSvg, svgDrawing } from './logos';
+import { dwelmoLogoSvg, jubiloLogoSvg } from './apps-sheet';
+import { appLogoSvg, logoElement, makerMarkSvg, svgDrawing } from './logos';
 
 describe('logoElement', () => {
   it.each([

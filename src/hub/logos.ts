@@ -1,4 +1,5 @@
-// The family's logos, kept as SVG markup with the code. `logoElement` turns markup into
+// The maker's mark and this app's logo, kept as SVG markup with the code (the other apps' logos
+// come with the apps sheet). `logoElement` turns markup into
 // elements node by node: only drawing elements and drawing attributes are copied, so no
 // script, handler or link can come along, and no HTML is ever injected.
 
@@ -17,19 +18,6 @@ export const appLogoSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 
   + '<path d="M186 134h104c62 0 104 38 104 94s-42 94-104 94h-46v64h-58zm58 52v84h42c28 0 46-16 46-42s-18-42-46-42z"'
   + ' fill="#F3F5F8"/>'
   + '<rect x="150" y="396" width="212" height="26" rx="13" fill="#FBBF24"/></svg>';
-
-/** Dwelmo: a house on warm orange. */
-export const dwelmoLogoSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">'
-  + '<rect width="512" height="512" rx="112" fill="#EA580C"/>'
-  + '<path d="M256 118 110 242h44v152h204V242h44z" fill="#FFF7ED"/>'
-  + '<rect x="222" y="290" width="68" height="104" rx="10" fill="#EA580C"/></svg>';
-
-/** Jubilo Planner: a calendar page with a star on violet. */
-export const jubiloLogoSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">'
-  + '<rect width="512" height="512" rx="112" fill="#7C3AED"/>'
-  + '<rect x="120" y="142" width="272" height="250" rx="32" fill="#F5F3FF"/>'
-  + '<rect x="120" y="142" width="272" height="64" rx="32" fill="#C4B5FD"/>'
-  + '<path d="m256 236 20 42 46 6-34 31 9 46-41-23-41 23 9-46-34-31 46-6z" fill="#7C3AED"/></svg>';
 
 const svgNs = 'http://www.w3.org/2000/svg';
 

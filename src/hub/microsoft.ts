@@ -1,6 +1,6 @@
 // Microsoft sign-in (browser only) and the OneDrive app folder as the file store.
-import { isNativeApp } from '../foundation/native';
 import { microsoftClientId } from './cloud-config';
+import { microsoftOffered } from './cloud-state';
 import { defaultHttp } from './cloud-http';
 import type { BackupStore, CloudProfile, CloudProvider, HttpFn } from './cloud-types';
 import type { MicrosoftAccount, MicrosoftClient } from './microsoft-client';
@@ -57,7 +57,7 @@ export function createMicrosoftProvider(http: HttpFn = defaultHttp): CloudProvid
   const provider: CloudProvider = {
     id: 'microsoft',
     get configured(): boolean {
-      return microsoftClientId() !== '' && !isNativeApp();
+      return microsoftOffered();
     },
     preload(): void {},
     async signIn(): Promise<CloudProfile> {

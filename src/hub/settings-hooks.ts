@@ -1,7 +1,8 @@
 // What the settings, backup, erase and sign-out screens need from services built elsewhere:
 // the cloud backup layer and automatic SMS capture. They are plugged in through
-// `setSettingsServices`; until then there is no cloud account and no capture to switch off,
-// so the screens show their "this device only" forms.
+// `setSettingsServices` (the cloud layer's, on first need, through the loader of
+// `setSettingsServicesLoader`); until then there is no cloud account and no capture to switch
+// off, so the screens show their "this device only" forms.
 
 export type CloudProvider = 'google' | 'microsoft';
 
@@ -67,6 +68,28 @@ export function setSettingsServices(parts: Partial<SettingsServices> | null): vo
 }
 
 export function settingsServices(): SettingsServices {
+  return services;
+}
+
+let loadParts: (() => Promise<void>) | null = null;
+let partsLoaded: Promise<void> | null = null;
+
+/** A loader that plugs in more services (the cloud layer) when they are first needed. */
+export function setSettingsServicesLoader(load: (() => Promise<void>) | null): void {
+  loadParts = load;
+  partsLoaded = null;
+}
+
+/** The services once the loader's parts are plugged in; a failed load rejects, and the next call tries again. */
+export async function loadedSettingsServices(): Promise<SettingsServices> {
+  if (loadParts) {
+    const load = loadParts;
+    partsLoaded ??= load().catch((error: unknown) => {
+      partsLoaded = null;
+      throw error;
+    });
+    await partsLoaded;
+  }
   return services;
 }
 

@@ -2,17 +2,14 @@
 // The language buttons only set the language; the hub's redraw hook then draws the
 // screen again, and the currency picked so far is kept in memory across that redraw.
 
-import { currencies, detectCurrency, findCurrency, setCurrency, storedCurrencyCode, type Currency } from '../foundation/currency';
+import { currencies, detectCurrency, findCurrency, setCurrency, type Currency } from '../foundation/currency';
 import { buildElement } from '../foundation/element';
 import { currentLanguage, hubText, setLanguage, type Language } from '../foundation/i18n';
 import { logoElement } from './logos';
 import '../foundation/strings/hub-shell';
 import '../styles/hub.css';
 
-/** True while no home currency has been chosen (a stored code outside the table is no choice). */
-export function setupPending(): boolean {
-  return storedCurrencyCode() === undefined;
-}
+export { setupPending } from './start-checks';
 
 let pickedCode: string | undefined;
 

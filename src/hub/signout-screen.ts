@@ -2,7 +2,7 @@
 // account, then start again so that the sign-in gate shows when it applies. The records stay.
 import { buildElement } from '../foundation/element';
 import { replaceOne, translate } from '../foundation/i18n';
-import { clearExploreFlag } from './gate';
+import { clearExploreFlag } from './start-checks';
 import { hasHubSession, hubLogout } from './session';
 import { settingsServices } from './settings-hooks';
 import '../foundation/strings/settings';

@@ -3,14 +3,19 @@ import { isDesktop } from './layout';
 import { isNarrowView, routeText, viewOf } from './redraw-guard';
 import { clearSidebarClass, renderDesktopChrome } from './desktop-chrome';
 import { renderMobileHeader } from './mobile-header';
-import { mountTracker } from './router';
+import { fillFromChunk, mountTracker } from './router';
 
-/** What the hub lends the top-level render: the sign-in gate and the first-run setup. */
+/** The sign-in gate's render, from its chunk. */
+export type SignInGate = (appId: string, logo: string, done: () => void) => Node;
+/** The first-run setup's render, from its chunk. */
+export type SetupScreen = (logo: string, done: () => void) => Node;
+
+/** What the hub lends the top-level render: the sign-in gate and the first-run setup, each loaded when due. */
 export interface RenderServices {
   gateNeeded(appId: string): boolean;
-  renderSignInGate(appId: string, logo: string, done: () => void): Node;
+  loadSignInGate(): Promise<SignInGate>;
   setupPending(): boolean;
-  renderSetupScreen(logo: string, done: () => void): Node;
+  loadSetupScreen(): Promise<SetupScreen>;
   appLogoSvg: string;
 }
 
@@ -38,9 +43,15 @@ export function renderApp(): void {
   const setup = !gate && hub.setupPending();
   if (gate || setup) {
     clearSidebarClass();
-    root.replaceChildren(gate
-      ? hub.renderSignInGate(APP_ID, hub.appLogoSvg, renderApp)
-      : hub.renderSetupScreen(hub.appLogoSvg, renderApp));
+    // The decision is made; the screen's chunk may still be on its way. A newer render that
+    // replaced the slot meanwhile wins, and a failed load shows the retry in the slot.
+    const slot = buildElement('div', { class: 'start-slot' });
+    root.replaceChildren(slot);
+    const draw = (screen: Node): void => {
+      if (slot.isConnected) slot.replaceWith(screen);
+    };
+    if (gate) fillFromChunk(slot, hub.loadSignInGate, (render) => draw(render(APP_ID, hub.appLogoSvg, renderApp)));
+    else fillFromChunk(slot, hub.loadSetupScreen, (render) => draw(render(hub.appLogoSvg, renderApp)));
     return;
   }
   const text = routeText(location.hash);

@@ -196,9 +196,9 @@ describe('the top bar', () => {
 describe('the layout of renderApp', () => {
   const hub = {
     gateNeeded: () => false,
-    renderSignInGate: () => document.createElement('div'),
+    loadSignInGate: async () => () => document.createElement('div'),
     setupPending: () => false,
-    renderSetupScreen: () => document.createElement('div'),
+    loadSetupScreen: async () => () => document.createElement('div'),
     appLogoSvg: '',
   };
   let root: HTMLElement;

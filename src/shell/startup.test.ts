@@ -5,9 +5,9 @@ import { showDialog } from '../foundation/dialog';
 
 const hub = {
   gateNeeded: () => false,
-  renderSignInGate: () => document.createElement('div'),
+  loadSignInGate: async () => () => document.createElement('div'),
   setupPending: () => false,
-  renderSetupScreen: () => document.createElement('div'),
+  loadSetupScreen: async () => () => document.createElement('div'),
   appLogoSvg: '',
 };
 
@@ -76,18 +76,53 @@ describe('redraw after a cloud pull', () => {
 });
 
 describe('renderApp', () => {
-  it('shows the gate, else setup, else the layout', () => {
-    configureRender(root, { ...hub, gateNeeded: () => true, renderSignInGate: () => Object.assign(document.createElement('div'), { className: 'gate' }) });
+  const screen = (className: string) => async () => () => Object.assign(document.createElement('div'), { className });
+
+  it('shows the gate, else setup, else the layout, each screen once its chunk is here', async () => {
+    configureRender(root, { ...hub, gateNeeded: () => true, loadSignInGate: screen('gate') });
     document.documentElement.classList.add('has-side');
     renderApp();
-    expect(root.firstElementChild?.className).toBe('gate');
+    // Decided at once: no home and no chrome while the chunk is on its way.
+    expect(root.querySelector('main, .bottom-nav')).toBeNull();
     expect(document.documentElement.classList.contains('has-side')).toBe(false);
-    configureRender(root, { ...hub, setupPending: () => true, renderSetupScreen: () => Object.assign(document.createElement('div'), { className: 'setup' }) });
+    await vi.waitFor(() => expect(root.firstElementChild?.className).toBe('gate'));
+    configureRender(root, { ...hub, setupPending: () => true, loadSetupScreen: screen('setup') });
     renderApp();
-    expect(root.firstElementChild?.className).toBe('setup');
+    await vi.waitFor(() => expect(root.firstElementChild?.className).toBe('setup'));
+    expect(root.children).toHaveLength(1);
     configureRender(root, hub);
     renderApp();
     expect(root.querySelector('main.kasso')).not.toBeNull();
+  });
+
+  it('lets a newer render win over a gate chunk that arrives late', async () => {
+    let arrive: (render: () => Node) => void = () => undefined;
+    const late = new Promise<() => Node>((resolve) => { arrive = resolve; });
+    configureRender(root, { ...hub, gateNeeded: () => true, loadSignInGate: () => late });
+    renderApp();
+    configureRender(root, hub);
+    renderApp();
+    arrive(() => Object.assign(document.createElement('div'), { className: 'gate' }));
+    await late;
+    await Promise.resolve();
+    expect(root.querySelector('.gate')).toBeNull();
+    expect(root.querySelector('main.kasso')).not.toBeNull();
+  });
+
+  it('shows a retry when the setup chunk fails, and the screen once the retry loads it', async () => {
+    const load = vi.fn<() => Promise<() => Node>>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockImplementation(screen('setup'));
+    configureRender(root, { ...hub, setupPending: () => true, loadSetupScreen: load });
+    renderApp();
+    const retry = await vi.waitFor(() => {
+      const button = root.querySelector<HTMLButtonElement>('.feature-retry');
+      expect(button).not.toBeNull();
+      return button!;
+    });
+    retry.click();
+    await vi.waitFor(() => expect(root.firstElementChild?.className).toBe('setup'));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('treats the home path with a query as home for the phone header', () => {

@@ -10,6 +10,7 @@ import { backgroundRedrawAllowed } from './redraw-guard';
 /** The hub services start-up wires in, handed over by the entry module. */
 export interface StartupServices extends RenderServices {
   cloudBackupAvailable(): boolean;
+  /** Starts the automatic cloud backups (its code may load later, once an account is set). */
   startCloudScheduler(options: { sync: () => boolean }): void;
   initAppLock(): void;
   installErrorReporter(appId: string, version: () => Promise<string>): void;

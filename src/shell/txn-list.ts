@@ -10,7 +10,7 @@ import { compareTxnsNewestFirst, convertAmount, homeAmount } from '../model/ledg
 import type { Txn } from '../model/records';
 import { describeTxn, txnFigures, type TxnContext, type TxnFigures } from './txn-describe';
 import type { ViewContext } from './view-context';
-import { dateLocale, datesNeedYear, formatAmount, formatShortDate, isoToLocalDate, signClass } from './view-format';
+import { datesNeedYear, formatAmount, formatDateStyle, formatShortDate, signClass } from './view-format';
 import '../foundation/strings/activity';
 
 /** What the table reads beyond the rows: navigation and today's rates. */
@@ -24,29 +24,13 @@ export function sortTxns(entries: readonly Txn[]): Txn[] {
   return [...entries].sort(compareTxnsNewestFirst);
 }
 
-// Platform formatters are slow to build; one per locale and year mode.
-const headingFormats = new Map<string, Intl.DateTimeFormat>();
-
-function headingFormat(withYear: boolean): Intl.DateTimeFormat {
-  const locale = dateLocale();
-  const key = `${locale}|${withYear ? 'y' : ''}`;
-  let format = headingFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, {
-      weekday: 'short', day: 'numeric', month: 'short', ...(withYear ? { year: 'numeric' } : {}),
-    });
-    headingFormats.set(key, format);
-  }
-  return format;
-}
-
 /** "Today", "Yesterday", else the short weekday, day and month, with the year only when it is not this one. */
 export function dayHeading(date: string): string {
   const today = todayDate();
   if (date === today) return translate('today');
   if (date === addDays(today, -1)) return translate('yesterday');
   if (!isValidDate(date)) return typeof date === 'string' ? date : '';
-  return headingFormat(date.slice(0, 4) !== today.slice(0, 4)).format(isoToLocalDate(date));
+  return formatDateStyle(date, { weekday: true, day: true, month: 'short', year: date.slice(0, 4) !== today.slice(0, 4) });
 }
 
 function rowParts(entry: Txn, context: TxnContext, accountId?: string, scope?: string): { href: string; parts: HTMLElement[] } {

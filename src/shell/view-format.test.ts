@@ -4,9 +4,10 @@ import { setCurrency } from '../foundation/currency';
 import { setLanguage } from '../foundation/i18n';
 import { StoreError } from '../model/store-error';
 import {
-  categoryPalette, colorFor, currencySymbol, currentTime, datesNeedYear, errorText, formatAccountAmount, formatAmount, formatLongDate,
+  categoryPalette, colorFor, currencySymbol, currentTime, datesNeedYear, errorText, formatAccountAmount, formatAmount, formatDateStyle, formatLongDate,
   formatMonthName, formatRate, formatRateInput, formatShortDate, formatTime12, localName, minorToDecimal, parseRate, readRateField, shownRate,
   percentChange, signClass,
+  type DateStyle,
 } from './view-format';
 
 beforeEach(() => { setLanguage('en'); setCurrency('BDT'); });
@@ -178,6 +179,29 @@ describe('dates and times', () => {
     ])('a list %s: year shown %s', (_name, dates, expected) => {
       expect(datesNeedYear(dates)).toBe(expected);
     });
+  });
+
+  it('writes every style exactly as the platform does, in both languages, for every day of a leap and a plain year', () => {
+    const styles: [DateStyle, Intl.DateTimeFormatOptions][] = [
+      [{ day: true, month: 'short' }, { day: 'numeric', month: 'short' }],
+      [{ day: true, month: 'short', year: true }, { day: 'numeric', month: 'short', year: 'numeric' }],
+      [{ month: 'long', year: true }, { month: 'long', year: 'numeric' }],
+      [{ weekday: true, day: true, month: 'short' }, { weekday: 'short', day: 'numeric', month: 'short' }],
+      [{ weekday: true, day: true, month: 'short', year: true }, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }],
+    ];
+    for (const [language, locale] of [['en', 'en-GB'], ['bn', 'bn-BD']] as const) {
+      setLanguage(language);
+      for (const [style, options] of styles) {
+        const platform = new Intl.DateTimeFormat(locale, options);
+        const wrong: string[] = [];
+        for (let day = new Date(2024, 0, 1); day.getFullYear() < 2026; day.setDate(day.getDate() + 1)) {
+          const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+          const ours = formatDateStyle(date, style);
+          if (ours !== platform.format(day)) wrong.push(`${date}: ${ours} ≠ ${platform.format(day)}`);
+        }
+        expect(wrong, `${language} ${JSON.stringify(style)}`).toEqual([]);
+      }
+    }
   });
 
   it('shows a broken date of a merged record as it stands', () => {

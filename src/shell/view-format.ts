@@ -121,10 +121,53 @@ export function isoToLocalDate(date: string): Date {
   return new Date(y, m - 1, d);
 }
 
+// The platform's first date formatter costs a tenth of a second on a slow phone (its calendar
+// data loads then), and home shows dates at once: these few styles are written out here, exactly
+// as the platform writes them in en-GB and bn-BD (a test holds them to it).
+const monthNames = {
+  en: {
+    short: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
+    long: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  },
+  bn: {
+    short: ['জানু', 'ফেব', 'মার্চ', 'এপ্রি', 'মে', 'জুন', 'জুল', 'আগ', 'সেপ', 'অক্টো', 'নভে', 'ডিসে'],
+    long: ['জানুয়ারি', 'ফেব্রুয়ারি', 'মার্চ', 'এপ্রিল', 'মে', 'জুন', 'জুলাই', 'আগস্ট', 'সেপ্টেম্বর', 'অক্টোবর', 'নভেম্বর', 'ডিসেম্বর'],
+  },
+} as const;
+const weekdayNames = {
+  en: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  bn: ['রবি', 'সোম', 'মঙ্গল', 'বুধ', 'বৃহস্পতি', 'শুক্র', 'শনি'],
+} as const;
+
+/** What a date text shows: day and short month, or long month; with the year and the weekday when asked. */
+export interface DateStyle {
+  month: 'short' | 'long';
+  day?: boolean;
+  year?: boolean;
+  weekday?: boolean;
+}
+
+/** A valid "YYYY-MM-DD" in the UI language, in one of the styles home and the lists use. */
+export function formatDateStyle(date: string, style: DateStyle): string {
+  const bn = currentLanguage() === 'bn';
+  const digits = (n: number): string => (bn ? toBengaliDigits(String(n)) : String(n));
+  const [y, m, d] = date.split('-').map(Number);
+  const month = monthNames[bn ? 'bn' : 'en'][style.month][m - 1];
+  const year = style.year ? digits(y) : '';
+  if (!style.day) return year ? `${month} ${year}` : month;
+  let text = `${digits(d)} ${month}`;
+  if (year) text += bn ? `, ${year}` : ` ${year}`;
+  if (style.weekday) {
+    const weekday = weekdayNames[bn ? 'bn' : 'en'][new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+    text = `${weekday}${year ? ',' : ''} ${text}`;
+  }
+  return text;
+}
+
 // Records merged from elsewhere may carry any text: such a date is shown as it stands.
-function formatWith(date: string, options: Intl.DateTimeFormatOptions, valid: boolean): string {
+function formatWith(date: string, style: DateStyle, valid: boolean): string {
   if (!valid) return typeof date === 'string' ? date : '';
-  return new Intl.DateTimeFormat(dateLocale(), options).format(isoToLocalDate(date));
+  return formatDateStyle(date, style);
 }
 
 /** True when one of the dates falls outside the current year, so every date of the list shows its year. */
@@ -140,17 +183,17 @@ export function datesNeedYear(dates: readonly string[], today: string = todayDat
 export function formatShortDate(date: string, withYear?: boolean): string {
   const valid = isValidDate(date);
   const year = withYear ?? (valid && datesNeedYear([date]));
-  return formatWith(date, { day: 'numeric', month: 'short', ...(year ? { year: 'numeric' } : {}) }, valid);
+  return formatWith(date, { day: true, month: 'short', year }, valid);
 }
 
 /** Day, short month and year: "5 Mar 2025". */
 export function formatLongDate(date: string): string {
-  return formatWith(date, { day: 'numeric', month: 'short', year: 'numeric' }, isValidDate(date));
+  return formatWith(date, { day: true, month: 'short', year: true }, isValidDate(date));
 }
 
 /** Long month name and year of a "YYYY-MM" month: "March 2025". */
 export function formatMonthName(month: string): string {
-  return formatWith(`${month}-01`, { month: 'long', year: 'numeric' }, isValidDate(`${month}-01`));
+  return formatWith(`${month}-01`, { month: 'long', year: true }, isValidDate(`${month}-01`));
 }
 
 const timeText = /^(\d{1,2}):(\d{2})$/;

@@ -1,5 +1,6 @@
 import type { Dictionary } from './types';
 import { addTexts } from './loaded';
+import './cloud-banner';
 
 /** Hub layer: cloud backup, sync and backup encryption. */
 export const hubCloudStrings = {
@@ -30,7 +31,6 @@ export const hubCloudStrings = {
   },
   gLast: { bn: 'শেষ ব্যাকআপ', en: 'Last backup' },
   gNever: { bn: 'এখনো হয়নি', en: 'Not yet' },
-  gWorking: { bn: 'ব্যাকআপ হচ্ছে…', en: 'Backing up…' },
   gDone: { bn: 'আপনার ক্লাউডে ব্যাকআপ হয়েছে ✓', en: 'Backed up to your cloud ✓' },
   gPending: { bn: 'নতুন পরিবর্তনগুলো এখনো ব্যাকআপ হয়নি', en: 'New changes not backed up yet' },
   gTapToBackup: { bn: 'ব্যাকআপ নিতে চাপুন', en: 'Tap to back up' },
@@ -51,10 +51,6 @@ export const hubCloudStrings = {
   gThisDevice: { bn: 'এই ফোন', en: 'this phone' },
   gOtherDevice: { bn: 'অন্য ডিভাইস', en: 'another device' },
   gStale: { bn: 'দিন ধরে ব্যাকআপ হয়নি', en: 'days since last backup' },
-  gBannerSignIn: {
-    bn: 'ফোনের সাথে তথ্য যেন না হারায় — ক্লাউড ব্যাকআপ চালু করুন',
-    en: "Don't lose your data with your phone — turn on cloud backup",
-  },
   gBannerFailed: { bn: 'ব্যাকআপ হয়নি — আবার চেষ্টা করতে চাপুন', en: 'Backup failed — tap to try again' },
   driveSoon: { bn: 'ক্লাউড ব্যাকআপ — শিগগিরই আসছে', en: 'Cloud backup — coming soon' },
   encOn: {

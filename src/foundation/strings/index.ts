@@ -22,6 +22,7 @@ import { freqStrings, karatStrings, lockAwayStrings } from './families';
 import { goalStrings } from './goals';
 import { goldStrings } from './gold';
 import { homeStrings } from './home';
+import { cloudBannerStrings } from './cloud-banner';
 import { hubCloudStrings } from './hub-cloud';
 import { hubErrorStrings } from './hub-errors';
 import { hubSettingsStrings } from './hub-settings';
@@ -106,6 +107,7 @@ export const appStringFiles = [
 
 /** Every hub text file. */
 export const hubStringFiles = [
+  cloudBannerStrings,
   hubCloudStrings,
   hubErrorStrings,
   hubSettingsStrings,
