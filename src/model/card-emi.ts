@@ -160,9 +160,9 @@ export function cardEmiPostings(accounts: readonly Account[], entries: readonly 
   const feeKey = `cat:${feeCategoryId}`;
   const interestKey = `cat:${loanInterestCategoryId}`;
   for (const txn of entries) {
-    if (!(txn.date <= date)) continue;
+    // The cheap test first: few entries are plans.
     const months = planMonths(txn);
-    if (months === undefined) continue;
+    if (months === undefined || !(txn.date <= date)) continue;
     const card = byId.get(txn.accountId);
     const terms = cardTermsOf(card);
     if (!card || !terms) continue;

@@ -30,10 +30,29 @@ describe('isValidDate', () => {
     ['2024-1-01', false],
     ['2024-01-01 ', false],
     ['২০২৪-০১-০১', false],
+    ['2024-01-01\n', false],
+    ['2024/01/01', false],
+    ['2024-01-0a', false],
+    ['+024-01-01', false],
+    ['2024-0.-01', false],
     [20240101, false],
     [undefined, false],
   ])('%s → %s', (value, ok) => {
     expect(isValidDate(value)).toBe(ok);
+  });
+
+  it('agrees with the pattern and calendar rule on any text of digits and dashes', () => {
+    const byPattern = (text: string): boolean => {
+      const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+      if (!m) return false;
+      const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+      return year >= 1990 && year <= 2200 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+    };
+    const char = fc.constantFrom('0', '1', '2', '3', '9', '-', '/', ' ', 'a', '০', '\n');
+    const nearDate = fc.array(char, { minLength: 8, maxLength: 12 }).map((cs) => cs.join(''));
+    const dateLike = fc.tuple(fc.integer({ min: 1980, max: 2210 }), fc.integer({ min: 0, max: 13 }), fc.integer({ min: 0, max: 32 }))
+      .map(([y, m, d]) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`);
+    fc.assert(fc.property(fc.oneof(nearDate, dateLike, fc.string()), (text) => isValidDate(text) === byPattern(text)));
   });
 });
 

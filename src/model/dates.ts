@@ -44,14 +44,25 @@ export function splitDate(text: string): [year: number, month: number, day: numb
   return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : undefined;
 }
 
+// The number of `count` ASCII digits of text from `at`, or -1 when one is not a digit.
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
 /** A real calendar day from 1990-01-01 to 2200-12-31 in "YYYY-MM-DD" form. */
 export function isValidDate(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const m = datePattern.exec(value);
-  if (!m) return false;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
+  // Every stored entry's dates pass here: read by character, without a match.
+  if (typeof value !== 'string' || value.length !== 10
+    || value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return false;
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 2);
+  const day = digitsAt(value, 8, 2);
   return (
     year >= minDateYear &&
     year <= maxDateYear &&

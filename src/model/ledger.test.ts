@@ -7,11 +7,13 @@ import {
   accountsById,
   buildPostings,
   buildRateHistory,
+  cachedAccountBalance,
   compareTxnsNewestFirst,
   convertAmount,
   findDuplicateRef,
   homeAmount,
   isAccountUsed,
+  ledgerBalances,
   matchesTags,
   netWorth,
   normalizeRef,
@@ -336,6 +338,22 @@ describe('balances', () => {
     const pbal = partyBalances(postings);
     expect(Object.fromEntries(pbal)).toEqual({ p1: 2_000, p2: -500 });
     expect(splitReceivablePayable(pbal)).toEqual({ receivable: 2_000, payable: 500 });
+  });
+
+  it('ledgerBalances gives the same three maps, in the same order, in one pass', () => {
+    const key = fc.constantFrom('acct:bank', 'acct:usd', 'acct:', 'party:p1', 'party:p2', 'cat:c', 'apple', 'p', 'equity:opening');
+    const posting = fc.record({
+      key, amount: fc.integer({ min: -1e9, max: 1e9 }), fx: fc.option(fc.integer({ min: -1e6, max: 1e6 }), { nil: undefined }),
+    }).map(({ key: k, amount, fx }): Posting => (fx === undefined
+      ? { txnId: 't', date: '2024-01-01', key: k, amount }
+      : { txnId: 't', date: '2024-01-01', key: k, amount, fx }));
+    fc.assert(fc.property(fc.array(posting, { maxLength: 40 }), (list) => {
+      const { bal, home, pbal } = ledgerBalances(list);
+      expect([...bal]).toEqual([...accountBalances(list)]);
+      expect([...home]).toEqual([...accountHomeBalances(list)]);
+      expect([...pbal]).toEqual([...partyBalances(list)]);
+      expect(cachedAccountBalance('bank', list)).toBe(accountBalances(list).get('bank') ?? 0);
+    }));
   });
 });
 

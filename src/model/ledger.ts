@@ -333,6 +333,59 @@ export function cachedAccountBalance(accountId: string, postings: readonly Posti
   return balances.get(accountId) ?? 0;
 }
 
+/** The balances every render reads, in one pass: the same maps as the three functions above and below. */
+export interface LedgerBalances {
+  /** Account id → balance in the account's own currency. */
+  bal: Map<string, number>;
+  /** Account id → book value in home currency. */
+  home: Map<string, number>;
+  /** Party id → balance in home currency. */
+  pbal: Map<string, number>;
+}
+
+/**
+ * `accountBalances`, `accountHomeBalances` and `partyBalances` of the postings in one pass
+ * (each sum adds the same lines in the same order); the account table also serves
+ * `cachedAccountBalance` for these postings.
+ */
+export function ledgerBalances(postings: readonly Posting[]): LedgerBalances {
+  const accounts = new Map<string, { native: number; home: number }>();
+  const parties = new Map<string, { sum: number }>();
+  for (let i = 0; i < postings.length; i++) {
+    const p = postings[i];
+    const key = p.key;
+    const first = key.charCodeAt(0);
+    if (first === 97) { // "a": "acct:"
+      let box = accounts.get(key);
+      if (box === undefined) {
+        box = { native: 0, home: 0 };
+        accounts.set(key, box);
+      }
+      box.native += p.fx !== undefined ? p.fx : p.amount;
+      box.home += p.amount;
+    } else if (first === 112) { // "p": "party:"
+      let box = parties.get(key);
+      if (box === undefined) {
+        box = { sum: 0 };
+        parties.set(key, box);
+      }
+      box.sum += p.amount;
+    }
+  }
+  const bal = new Map<string, number>();
+  const home = new Map<string, number>();
+  for (const [key, box] of accounts) {
+    if (!key.startsWith('acct:')) continue;
+    const id = key.slice(5);
+    bal.set(id, box.native);
+    home.set(id, box.home);
+  }
+  const pbal = new Map<string, number>();
+  for (const [key, box] of parties) if (key.startsWith('party:')) pbal.set(key.slice(6), box.sum);
+  balanceTables.set(postings, bal);
+  return { bal, home, pbal };
+}
+
 /** Account id → book value in home currency, at the rates of each entry. */
 export function accountHomeBalances(postings: readonly Posting[]): Map<string, number> {
   return sumByPrefix(postings, 'acct:', false);

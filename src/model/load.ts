@@ -173,6 +173,17 @@ export function keepLinkedTxns(txns: readonly Txn[], accounts: readonly Account[
   return txns.every(linked) ? (txns as Txn[]) : txns.filter(linked);
 }
 
+/** The read entries' items in their order, without those `keepLinkedTxns` leaves out, in one pass. */
+export function linkedTxnItems(read: readonly ReadRecord<Txn>[], accounts: readonly Account[]): Txn[] {
+  const linked = linkedTo(new Set(accounts.map((a) => a.id)));
+  const out: Txn[] = [];
+  for (let i = 0; i < read.length; i++) {
+    const txn = read[i].item;
+    if (linked(txn)) out.push(txn);
+  }
+  return out;
+}
+
 /** Whether an entry's account, and a transfer's destination, are among the ids. */
 function linkedTo(ids: ReadonlySet<string>): (t: Txn) => boolean {
   return (t) => ids.has(t.accountId) && (t.type !== 'transfer' || ids.has(t.toAccountId ?? ''));

@@ -125,4 +125,17 @@ describe('the kept snapshot', () => {
     });
     expect((await currentTrackerData()).tags.map((t) => t.name)).toEqual(['raw']);
   });
+
+  it('reads afresh without bringing back a default category that was deleted or holds another record', async () => {
+    await currentTrackerData();
+    await softDeleteRecord('c-food');
+    await putRecord(trackerApp, 'tag', { name: 'rent' }, 'c-rent');
+    forgetTrackerData();
+    const fresh = await currentTrackerData();
+    expect(fresh).toStrictEqual(await loadTrackerData());
+    expect(fresh.categories.map((c) => c.id)).not.toContain('c-food');
+    expect(fresh.categories.map((c) => c.id)).not.toContain('c-rent');
+    expect((await appDatabase.get('c-food'))?.deleted).toBe(true);
+    expect(fresh.tags.map((t) => t.id)).toEqual(['c-rent']);
+  });
 });

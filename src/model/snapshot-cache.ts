@@ -19,7 +19,7 @@ import {
 } from '../foundation/record-store';
 import { systemCategories } from './domain';
 import {
-  keepLinkedTxns,
+  linkedTxnItems,
   loadTrackerData,
   readBizInfoMap,
   readCurrencySetting,
@@ -117,7 +117,7 @@ function dataOf(k: Omit<Kept, 'data' | 'revision' | 'businessBookStored'>): Trac
     parties: items('parties'),
     accounts,
     categories: items('categories'),
-    txns: keepLinkedTxns(items('txns'), accounts),
+    txns: linkedTxnItems(k.lists.txns, accounts),
   };
 }
 
@@ -125,7 +125,7 @@ function dataOf(k: Omit<Kept, 'data' | 'revision' | 'businessBookStored'>): Trac
  * Whether the full load would write something or set the device's currency for this
  * snapshot: then the full load itself runs, and its writes are read like any other.
  */
-function loadWouldAct(k: Kept, ids: ReadonlySet<string> | null): boolean {
+function loadWouldAct(k: Kept, categoriesMissing: boolean): boolean {
   const code = readCurrencySetting(k.currency);
   if (code !== undefined) {
     if (storedCurrencyCode() !== code) return true;
@@ -135,7 +135,7 @@ function loadWouldAct(k: Kept, ids: ReadonlySet<string> | null): boolean {
   const data = k.data;
   const legacy = data.accounts.some((a) => a.business === true) || data.txns.some((t) => t.biz === true);
   if (legacy && !k.businessBookStored) return true;
-  return ids !== null && systemCategories.some((c) => !ids.has(c.id));
+  return categoriesMissing;
 }
 
 /** Every record, read in one transaction with the revision it is at. */
@@ -153,39 +153,65 @@ async function readEverything(): Promise<{ records: StoredRecord[]; revision: Da
   return { records, revision };
 }
 
-function keptFrom(records: readonly StoredRecord[], revision: DataRevision): { k: Kept; ids: Set<string> } {
+// Which ids are the default categories', told by a cheap look at the id before the set is asked.
+const systemIds = new Set(systemCategories.map((c) => c.id));
+const systemIdFirsts = new Set(systemCategories.map((c) => c.id.charCodeAt(0)));
+const systemIdLongest = Math.max(0, ...systemCategories.map((c) => c.id.length));
+
+function isSystemId(id: unknown): boolean {
+  return typeof id === 'string' && id.length <= systemIdLongest && systemIdFirsts.has(id.charCodeAt(0)) && systemIds.has(id);
+}
+
+function keptFrom(records: readonly StoredRecord[], revision: DataRevision): { k: Kept; categoriesMissing: boolean } {
   const lists = Object.fromEntries(listNames.map((name) => [name, []])) as unknown as Lists;
   const bizInfo: StoredRecord[] = [];
-  const ids = new Set<string>();
+  // Ids are the store's keys, so each default category's id is met at most once.
+  let systemSeen = 0;
+  let businessBookStored = false;
   let currency: StoredRecord | undefined;
   let zakat: StoredRecord | undefined;
   let voucherOrg: StoredRecord | undefined;
+  // Records of one type mostly come in runs: the reader and list are looked up again only when the type changes.
+  let lastType: unknown;
+  let reader: SnapshotReader<unknown> | undefined;
+  let list: ReadRecord<unknown>[] = [];
   for (const record of records) {
-    ids.add(record.id);
-    if (record.id === currencySettingId) currency = record;
-    else if (record.id === zakatSettingId) zakat = record;
-    else if (record.id === voucherOrgSettingId) voucherOrg = record;
+    const id = record.id;
+    if (isSystemId(id)) systemSeen++;
+    else if (id === businessBookId) businessBookStored = true;
+    if (id === currencySettingId) currency = record;
+    else if (id === zakatSettingId) zakat = record;
+    else if (id === voucherOrgSettingId) voucherOrg = record;
     if (!isTracker(record)) continue;
-    if (record.type === 'bizinfo') {
-      if (record.id.startsWith(bizInfoIdPrefix)) bizInfo.push(record);
+    const type = record.type;
+    if (type === 'bizinfo') {
+      if (id.startsWith(bizInfoIdPrefix)) bizInfo.push(record);
       continue;
     }
-    const name = listOfType.get(record.type);
-    if (!name) continue;
-    const read = readOne(name, record);
-    if (read) (lists[name] as ReadRecord<unknown>[]).push(read);
+    if (type !== lastType) {
+      lastType = type;
+      const name = listOfType.get(type);
+      reader = name && (snapshotReaders[name] as SnapshotReader<unknown>);
+      list = name ? lists[name] : [];
+    }
+    if (!reader) continue;
+    const item = reader.read(record);
+    if (item !== undefined) list.push({ item, id, createdAt: createdAtOf(record) });
   }
   for (const name of listNames) order(name, lists[name]);
   bizInfo.sort(byCreatedNewestFirst);
   const live = (r: StoredRecord | undefined) => (r && !r.deleted ? r : undefined);
   const parts = { lists, bizInfo, currency: live(currency), zakat: live(zakat), voucherOrg: live(voucherOrg) };
-  return { k: { ...parts, revision, businessBookStored: ids.has(businessBookId), data: dataOf(parts) }, ids };
+  return {
+    k: { ...parts, revision, businessBookStored, data: dataOf(parts) },
+    categoriesMissing: systemSeen < systemIds.size,
+  };
 }
 
 async function fullRead(): Promise<Kept> {
   const first = await readEverything();
-  const { k, ids } = keptFrom(first.records, first.revision);
-  if (!loadWouldAct(k, ids)) return k;
+  const { k, categoriesMissing } = keptFrom(first.records, first.revision);
+  if (!loadWouldAct(k, categoriesMissing)) return k;
   // The full load seeds, writes the currency or the old business book, or sets the
   // device's currency; then read again what it left.
   await loadTrackerData();
@@ -256,7 +282,7 @@ function applied(from: Kept, revision: DataRevision, records: ReadonlyMap<string
   };
   const businessBookStored = from.businessBookStored || records.get(businessBookId) !== undefined;
   const next: Kept = { ...parts, revision, businessBookStored, data: dataOf(parts) };
-  return loadWouldAct(next, null) ? null : next;
+  return loadWouldAct(next, false) ? null : next;
 }
 
 async function refresh(): Promise<TrackerData> {

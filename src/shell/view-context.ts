@@ -3,11 +3,9 @@
 // same: screens never change it and never keep it past their own render.
 
 import {
-  accountBalances,
-  accountHomeBalances,
   buildPostings,
   buildRateHistory,
-  partyBalances,
+  ledgerBalances,
   rateOn,
   type Posting,
   type RateHistory,
@@ -46,13 +44,14 @@ export function buildViewContext(
 ): ViewContext {
   const postings = buildPostings(data.accounts, data.txns, extra);
   const hist = buildRateHistory(data.accounts, data.txns, data.rates);
+  const { bal, home, pbal } = ledgerBalances(postings);
   return {
     data,
     postings,
-    bal: accountBalances(postings),
-    pbal: partyBalances(postings),
+    bal,
+    pbal,
     go,
-    home: accountHomeBalances(postings),
+    home,
     hist,
     rateNow: (ccy: string) => rateOn(hist, ccy, today),
     acc: new Map(data.accounts.map((a) => [a.id, a])),
