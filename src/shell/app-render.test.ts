@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRender, renderApp } from './app-render';
 import { deskParts } from './desk-parts';
 import { setPageReload, setRoutes } from './router';
+import { setUpDevice } from './test-fixtures';
 
 // The desktop layout's chunk, held back or failed at will.
 const chunk = vi.hoisted(() => ({ failures: 0, held: null as Promise<void> | null, loads: 0 }));
@@ -15,13 +16,7 @@ vi.mock('./desk-home', async (importOriginal) => {
   return importOriginal();
 });
 
-const hub = {
-  gateNeeded: () => false,
-  loadSignInGate: async () => () => document.createElement('div'),
-  setupPending: () => false,
-  loadSetupScreen: async () => () => document.createElement('div'),
-  appLogoSvg: '',
-};
+const hub = setUpDevice;
 
 function wide(on: boolean): void {
   vi.stubGlobal('matchMedia', () => ({ matches: on, addEventListener() {}, removeEventListener() {} }));

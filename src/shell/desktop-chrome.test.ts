@@ -7,6 +7,7 @@ import {
 import { setChromeHubParts } from './hub-parts';
 import { clearSidebarClass } from './layout';
 import { setRoutes, type RouteTable } from './router';
+import { setUpDevice } from './test-fixtures';
 
 const nothing = (): Node[] => [];
 const table = (...views: string[]): RouteTable => Object.fromEntries(views.map((v) => [v, nothing]));
@@ -195,13 +196,7 @@ describe('the top bar', () => {
 });
 
 describe('the layout of renderApp', () => {
-  const hub = {
-    gateNeeded: () => false,
-    loadSignInGate: async () => () => document.createElement('div'),
-    setupPending: () => false,
-    loadSetupScreen: async () => () => document.createElement('div'),
-    appLogoSvg: '',
-  };
+  const hub = setUpDevice;
   let root: HTMLElement;
   beforeEach(() => {
     root = document.createElement('div');

@@ -2,14 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRender, renderApp } from './app-render';
 import { onSynced, sharedText } from './startup';
 import { showDialog } from '../foundation/dialog';
+import { setUpDevice } from './test-fixtures';
 
-const hub = {
-  gateNeeded: () => false,
-  loadSignInGate: async () => () => document.createElement('div'),
-  setupPending: () => false,
-  loadSetupScreen: async () => () => document.createElement('div'),
-  appLogoSvg: '',
-};
+const hub = setUpDevice;
 
 let root: HTMLElement;
 beforeEach(() => {
