@@ -19,7 +19,7 @@ export interface RenderServices {
   appLogoSvg: string;
 }
 
-const APP_ID = 'pennora';
+export const APP_ID = 'pennora';
 let services: RenderServices | null = null;
 let disposeRouter: (() => void) | null = null;
 let appRootElement: HTMLElement | null = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRender, renderApp } from './app-render';
-import { onSynced, sharedText } from './startup';
+import { onSynced, registerWorkerAfterFirstPaint, sharedText } from './startup';
 import { showDialog } from '../foundation/dialog';
 import { setUpDevice } from './test-fixtures';
 
@@ -128,5 +128,36 @@ describe('renderApp', () => {
     location.hash = '#wallets';
     await renderApp();
     expect(root.querySelector('.bar .back-btn')).not.toBeNull();
+  });
+});
+
+describe('the offline worker', () => {
+  // Its install fetches every file of the build: never while the first screen is drawn.
+  function fakeWorkers(): ReturnType<typeof vi.fn> {
+    const register = vi.fn(async () => ({}));
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { register, ready: new Promise(() => undefined) },
+    });
+    return register;
+  }
+  afterEach(() => { Reflect.deleteProperty(navigator, 'serviceWorker'); });
+
+  it('registers after the first routed screen is painted, once', async () => {
+    const register = fakeWorkers();
+    registerWorkerAfterFirstPaint(false);
+    expect(register).not.toHaveBeenCalled();
+    location.hash = '#/';
+    await renderApp();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    await renderApp();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers at the page load behind the gate or the setup screen, which paint no routed screen', () => {
+    const register = fakeWorkers();
+    registerWorkerAfterFirstPaint(true);
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,12 @@
 import { addRerenderListener, currentLanguage } from '../foundation/i18n';
 import { initNavStack } from '../foundation/nav-stack';
 import { installSelectSheets } from '../foundation/select-sheet';
-import { configureRender, renderApp, type RenderServices } from './app-render';
+import { APP_ID, configureRender, renderApp, type RenderServices } from './app-render';
 import { installBackButton } from './back-button';
 import { onDesktopChange, syncDesktopClass } from './layout';
 import { registerOfflineWorker } from './offline-worker';
 import { backgroundRedrawAllowed } from './redraw-guard';
+import { addBackgroundJob } from './router';
 
 /** The hub services start-up wires in, handed over by the entry module. */
 export interface StartupServices extends RenderServices {
@@ -46,6 +47,29 @@ export function onSynced(): void {
   if (backgroundRedrawAllowed()) renderApp();
 }
 
+/**
+ * The offline worker's install fetches every file of the build: it waits until the first screen
+ * is painted instead of competing with it. The gate and the setup screen paint no routed screen,
+ * so behind them the page's load is the moment.
+ */
+export function registerWorkerAfterFirstPaint(hubFirst: boolean): void {
+  let asked = false;
+  const register = (): void => {
+    if (asked) return;
+    asked = true;
+    void registerOfflineWorker();
+  };
+  const off = addBackgroundJob(async () => {
+    off();
+    register();
+  });
+  // Behind the gate or setup, at the page's load; else a first screen that failed to draw still
+  // gets its worker a while after the load.
+  const atLoad = hubFirst ? register : (): void => { setTimeout(register, 10_000); };
+  if (document.readyState === 'complete') atLoad();
+  else window.addEventListener('load', atLoad, { once: true });
+}
+
 export function startApp(hub: StartupServices): void {
   syncDesktopClass();
   document.documentElement.classList.add('app-pennora');
@@ -57,7 +81,7 @@ export function startApp(hub: StartupServices): void {
   initNavStack();
   installBackButton();
   hub.initAppLock();
-  hub.installErrorReporter('pennora', async () => {
+  hub.installErrorReporter(APP_ID, async () => {
     if (!hub.isNativeApp()) return 'web';
     return (await hub.installedAppInfo())?.versionName || 'android';
   });
@@ -65,7 +89,7 @@ export function startApp(hub: StartupServices): void {
   window.addEventListener('hashchange', renderApp);
   addRerenderListener(renderApp);
   onDesktopChange(renderApp);
-  renderApp();
   // The offline cache is the built browser app's; under the development server (hot reload) it would serve stale modules.
-  if (!hub.isNativeApp() && !import.meta.hot) void registerOfflineWorker();
+  if (!hub.isNativeApp() && !import.meta.hot) registerWorkerAfterFirstPaint(hub.gateNeeded(APP_ID) || hub.setupPending());
+  renderApp();
 }
