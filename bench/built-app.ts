@@ -10,6 +10,10 @@ import type { StoredRecord } from '../src/foundation/record-store';
 import { serve } from '../scripts/serve.mjs';
 import { chromiumPath } from '../e2e/chromium';
 
+declare global {
+  interface Window { benchDb?: IDBDatabase; benchHeld?: unknown }
+}
+
 /**
  * Builds the app into a folder of its own (browser-test runs rebuild dist-e2e and would pull
  * it away mid-run), serves it and starts Chromium; `shipped` leaves the test pages out, which
@@ -51,4 +55,29 @@ export async function putRecords(page: Page, records: StoredRecord[]): Promise<v
       }
     });
   }, records);
+}
+
+/**
+ * One raw read of every record through the `updatedAt` index, as the record store's own full read
+ * takes it, in ms. `result` also takes the records out of the request; `hold` keeps them on the page.
+ */
+export function rawRead(page: Page, options: { result?: boolean; hold?: boolean } = {}): Promise<number> {
+  return page.evaluate(async ({ result, hold }) => {
+    if (!window.benchDb) {
+      window.benchDb = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('amarel');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+    }
+    const db = window.benchDb;
+    const start = performance.now();
+    const all = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('records', 'readonly').objectStore('records').index('updatedAt').getAll();
+      request.onsuccess = () => resolve(result ? request.result : undefined);
+      request.onerror = () => reject(request.error);
+    });
+    if (hold) window.benchHeld = all;
+    return performance.now() - start;
+  }, { result: options.result === true, hold: options.hold === true });
 }

@@ -7,7 +7,7 @@
 // record (`index('updatedAt').getAll()`) in the same page and run.
 
 import { type Browser, type Page } from 'playwright-core';
-import { putRecords, withBuiltApp } from './built-app';
+import { putRecords, rawRead, withBuiltApp } from './built-app';
 import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
@@ -25,10 +25,6 @@ const stops: Stop[] = [
 ];
 
 
-declare global {
-  interface Window { benchDb?: IDBDatabase; benchHeld?: unknown }
-}
-
 /** Hash change to the frame after a freshly built screen shows `ready`. */
 function timeTo(page: Page, hash: string, ready: string): Promise<number> {
   return page.evaluate(({ hash, ready }) => new Promise<number>((resolve) => {
@@ -44,27 +40,6 @@ function timeTo(page: Page, hash: string, ready: string): Promise<number> {
     observer.observe(document.body, { childList: true, subtree: true });
     location.hash = hash;
   }), { hash, ready });
-}
-
-function rawRead(page: Page, keep = false): Promise<number> {
-  return page.evaluate(async (hold) => {
-    if (!window.benchDb) {
-      window.benchDb = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('amarel');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-    }
-    const db = window.benchDb;
-    const start = performance.now();
-    const all = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('records', 'readonly').objectStore('records').index('updatedAt').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    if (hold) window.benchHeld = all;
-    return performance.now() - start;
-  }, keep);
 }
 
 /** Tap on Save of a filled entry form to the frame after home lists the entry with a changed balance. */
@@ -126,7 +101,7 @@ async function navigation(browser: Browser, url: string, entries: number): Promi
       const ms = await timeTo(page, `${stop.hash}${run}`, stop.ready);
       if (run >= 0) times.get(stop.name)?.push(ms);
     }
-    const read = await rawRead(page);
+    const read = await rawRead(page, { result: true });
     if (run >= 0) reads.push(read);
   }
   const read = median(reads);
@@ -147,7 +122,7 @@ async function save(page: Page, entries: number): Promise<void> {
     await page.fill('section.tf .amount-input', String(100 + run + 2));
     await page.fill('section.tf .tf-note-input', note);
     const ms = await timeSave(page, note);
-    const read = await rawRead(page);
+    const read = await rawRead(page, { result: true });
     if (run >= 0) { saves.push(ms); reads.push(read); }
   }
   report(`${entries.toLocaleString('en')} entries, Save of one expense to painted home`, median(saves),
@@ -158,7 +133,7 @@ async function heap(page: Page, entries: number): Promise<void> {
   await timeTo(page, '#/?r=heap', '.hero-amt, .home-sums');
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))));
   const painted = await heapUsed(page);
-  await rawRead(page, true);
+  await rawRead(page, { result: true, hold: true });
   const holding = await heapUsed(page);
   await page.evaluate(() => { window.benchHeld = undefined; });
   const raw = holding - painted;

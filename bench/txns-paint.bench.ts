@@ -6,17 +6,13 @@
 // IndexedDB in the same page and run.
 
 import { type Page } from 'playwright-core';
-import { putRecords, withBuiltApp } from './built-app';
+import { putRecords, rawRead, withBuiltApp } from './built-app';
 import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
 
 const entries = 50_000;
 const runs = 7;
-
-declare global {
-  interface Window { benchDb?: IDBDatabase }
-}
 
 /** Hash change to the painted first screen of the screen's rows; also how many rows were built. */
 function timeToRows(page: Page, n: number): Promise<{ ms: number; rows: number }> {
@@ -39,27 +35,6 @@ async function leave(page: Page, n: number): Promise<void> {
   // The other screen's render must be over before the raw read is timed.
   await page.waitForFunction(() => !document.querySelector('#app main .txn-result') && document.querySelector('#app main .more-group'));
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
-}
-
-async function rawRead(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!window.benchDb) {
-      window.benchDb = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('amarel');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-    }
-    const db = window.benchDb;
-    const start = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      // The whole table, as the record store's own full read takes it.
-      const request = db.transaction('records', 'readonly').objectStore('records').index('updatedAt').getAll();
-      request.onsuccess = () => resolve();
-      request.onerror = () => reject(request.error);
-    });
-    return performance.now() - start;
-  });
 }
 
 export default async function run(): Promise<void> {
