@@ -66,6 +66,25 @@ export async function storedData(page: Page, id: string): Promise<unknown> {
   }), id);
 }
 
+/** A stored record as the database holds it. */
+export interface StoredRow { id: string; type: string; deleted: boolean; data: Record<string, unknown> }
+
+/** The live records of one type, read straight from the database. */
+export function storedRecords(page: Page, type: string): Promise<StoredRow[]> {
+  return page.evaluate((wanted) => new Promise<StoredRow[]>((resolve, reject) => {
+    const open = indexedDB.open('amarel');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const req = open.result.transaction('records').objectStore('records').getAll();
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        open.result.close();
+        resolve((req.result as StoredRow[]).filter((r) => r.type === wanted && !r.deleted));
+      };
+    };
+  }), type);
+}
+
 /** Every toast text the page shows from now on, across reloads, for checks that nothing else was said. */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, localDay, newPage, phone, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, localDay, newPage, phone, storedRecords, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -59,19 +59,8 @@ const dueDates = (page: Page): Promise<(string | null)[]> =>
   page.$$eval('.rec-due-row', (rows) => rows.map((r) => r.getAttribute('data-date')));
 
 /** The occurrence dates of the stored live entries that answer a rule, read straight from the database. */
-const storedPairs = (page: Page): Promise<string[]> => page.evaluate(() => new Promise<string[]>((resolve, reject) => {
-  const open = indexedDB.open('amarel');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const req = open.result.transaction('records').objectStore('records').getAll();
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      const rows = req.result as { type: string; deleted: boolean; data: { recId?: string; recDate?: string } }[];
-      open.result.close();
-      resolve(rows.filter((r) => r.type === 'txn' && !r.deleted && r.data.recId).map((r) => r.data.recDate ?? '').sort());
-    };
-  };
-}));
+const storedPairs = async (page: Page): Promise<string[]> => (await storedRecords(page, 'txn'))
+  .filter((r) => r.data.recId).map((r) => (r.data.recDate as string | undefined) ?? '').sort();
 
 const texts = {
   en: {

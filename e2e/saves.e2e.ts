@@ -2,29 +2,13 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, errorsOf, launch, localDay, newPage, phone, testPage } from './browser';
+import { baseUrl, desktop, errorsOf, launch, localDay, newPage, phone, storedRecords, testPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
 const shots = join('test-results', 'saves');
-
-interface StoredRow { id: string; type: string; deleted: boolean; data: Record<string, unknown> }
-
-/** The live records of one type, read straight from the database. */
-const stored = (page: Page, type: string): Promise<StoredRow[]> => page.evaluate((wanted) => new Promise<StoredRow[]>((resolve, reject) => {
-  const open = indexedDB.open('amarel');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const req = open.result.transaction('records').objectStore('records').getAll();
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      open.result.close();
-      resolve((req.result as StoredRow[]).filter((r) => r.type === wanted && !r.deleted));
-    };
-  };
-}), type);
 
 async function seedCash(page: Page, lang: 'bn' | 'en', opening: number): Promise<void> {
   await page.goto(testPage());
@@ -57,7 +41,7 @@ describe('saves that must happen once', () => {
     await page.dblclick('.fix-save');
     // The page comes back drawn over the new balance.
     await page.waitForSelector(`.fix-row b:has-text("${texts[lang].matched}")`, { state: 'attached' });
-    const fixes = (await stored(page, 'txn')).filter((r) => r.data.type === 'adjust');
+    const fixes = (await storedRecords(page, 'txn')).filter((r) => r.data.type === 'adjust');
     expect(fixes.map((r) => r.data.amount)).toEqual([30_000]);
     await page.click('.fix-card summary');
     await page.evaluate(() => document.fonts.ready);
@@ -80,7 +64,7 @@ describe('saves that must happen once', () => {
 
     await page.goto(`${baseUrl()}#/`);
     await page.waitForSelector(`.toast:has-text("${texts[lang].made}")`, { state: 'attached' });
-    const [posted] = await stored(page, 'txn');
+    const [posted] = await storedRecords(page, 'txn');
     expect(posted.data.recDate).toBe(localDay(0));
 
     await page.evaluate((id) => { location.hash = `#/add/${id}`; }, posted.id);
@@ -93,8 +77,8 @@ describe('saves that must happen once', () => {
     // The home screen is painted only after the render's automatic posting has run.
     await page.waitForSelector('.home');
     expect(await page.$(`.toast:has-text("${texts[lang].made}")`)).toBeNull();
-    expect(await stored(page, 'txn')).toEqual([]);
-    const [rule] = await stored(page, 'recurring');
+    expect(await storedRecords(page, 'txn')).toEqual([]);
+    const [rule] = await storedRecords(page, 'recurring');
     expect(rule.data.skips).toEqual([localDay(0)]);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${shots}/deleted-auto-${lang}-390.png` });
