@@ -24,10 +24,18 @@ export function failedRecurringIds(): ReadonlySet<string> {
   return failed;
 }
 
+// Telling reads every entry per rule; the snapshot stays the same object from render to render
+// until something is written, so its answer is kept with it for the day.
+const dueAnswers = new WeakMap<object, { today: string; due: boolean }>();
+
 /** Whether some rule that posts by itself has an occurrence due that the snapshot lacks. */
 export function hasDueAutoRule(data: Pick<TrackerData, 'recurring' | 'txns'>, today: string): boolean {
-  return data.recurring.some((rule) => rule.auto === true && rule.paused !== true
+  const kept = dueAnswers.get(data);
+  if (kept && kept.today === today) return kept.due;
+  const due = data.recurring.some((rule) => rule.auto === true && rule.paused !== true
     && dueOccurrences(rule, data.txns, today).length > 0);
+  dueAnswers.set(data, { today, due });
+  return due;
 }
 
 type Post = typeof autoPostRecurring;
