@@ -76,6 +76,29 @@ describe('entries', () => {
     expect(readTxn(stored('txn', { ...entry, ...fields }))).toBeUndefined();
   });
 
+  // Every optional field an entry can hold, valid, in the order a read entry lists them.
+  const everyField = {
+    time: '09:30', toAccountId: 'bank', fee: 10, interest: 20, emi: true, reval: true, goldId: 'g1',
+    cardEmi: 6, cardEmiRate: 12.5, cardEmiFee: 30, categoryId: 'c-food', partyId: 'p1', note: 'rent', ref: 'R-1',
+    tagIds: ['t1'], voucher: { no: 'CV-1', at: 2, amount: 500 }, recId: 'r1', toAmount: 480, rate: 118.25,
+    bookId: 'b1', biz: true, dueDate: '2025-04-01', invoiceId: 'i1', recDate: '2025-03-01',
+  };
+
+  it('keeps every optional field that reads, in one order whatever order it was stored in', () => {
+    const base = { date: '2025-03-01', type: 'transfer', amount: 500, accountId: 'cash' };
+    const reversed = Object.fromEntries(Object.entries({ ...base, ...everyField }).reverse());
+    const read = readTxn(stored('txn', reversed, 't1'));
+    expect(read).toEqual({ id: 't1', createdAt: 5, ...base, ...everyField });
+    expect(Object.keys(read!)).toEqual(['id', 'createdAt', ...Object.keys(base), ...Object.keys(everyField)]);
+  });
+
+  it('reads every optional field that is odd as absent', () => {
+    const odd = Object.fromEntries(Object.keys(everyField).map((key) => [key, key === 'tagIds' ? [7] : { bad: key }]));
+    expect(readTxn(stored('txn', { ...odd, ...entry, categoryId: 7 }, 't1'))).toEqual({
+      id: 't1', createdAt: 5, date: entry.date, type: entry.type, amount: entry.amount, accountId: entry.accountId, tagIds: [],
+    });
+  });
+
   it.each([null, 'text', [entry], 42])('leaves out data %j', (data) => {
     expect(readTxn(stored('txn', data))).toBeUndefined();
   });

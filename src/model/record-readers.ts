@@ -170,28 +170,33 @@ function readVoucher(value: unknown): Voucher | undefined {
   return { no: f.no, at: readFinite(f.at, 0, 8.64e15) ?? 0, amount: readAmount(f.amount, 0, maxAmount) ?? 0 };
 }
 
-/** The optional fields an entry and a recurring rule's entry share. */
+/**
+ * The optional fields an entry and a recurring rule's entry share. Every entry passes here:
+ * each field is looked at only when stored and set by its own name, which is several times
+ * quicker over many entries than a store by a key handed in.
+ */
 function readEntryFields(f: Fields, out: Partial<TxnData>): void {
-  if (isValidTime(f.time)) out.time = f.time;
-  setRead(out, 'toAccountId', readId(f.toAccountId));
-  setRead(out, 'fee', readAmount(f.fee, 0, maxAmount));
-  setRead(out, 'interest', readAmount(f.interest, 0, maxAmount));
+  let v: unknown;
+  if ((v = f.time) !== undefined && isValidTime(v)) out.time = v;
+  if ((v = f.toAccountId) !== undefined && (v = readId(v)) !== undefined) out.toAccountId = v as string;
+  if ((v = f.fee) !== undefined && (v = readAmount(v, 0, maxAmount)) !== undefined) out.fee = v as number;
+  if ((v = f.interest) !== undefined && (v = readAmount(v, 0, maxAmount)) !== undefined) out.interest = v as number;
   if (f.emi === true) out.emi = true;
   if (f.reval === true) out.reval = true;
-  setRead(out, 'goldId', readId(f.goldId));
-  setRead(out, 'cardEmi', readCount(f.cardEmi, 2, 60));
-  setRead(out, 'cardEmiRate', readPct(f.cardEmiRate, 60));
-  setRead(out, 'cardEmiFee', readAmount(f.cardEmiFee, 0, maxAmount));
-  setRead(out, 'categoryId', readId(f.categoryId));
-  setRead(out, 'partyId', readId(f.partyId));
-  setRead(out, 'note', readText(f.note, 500));
-  setRead(out, 'ref', readText(f.ref, 40));
+  if ((v = f.goldId) !== undefined && (v = readId(v)) !== undefined) out.goldId = v as string;
+  if ((v = f.cardEmi) !== undefined && (v = readCount(v, 2, 60)) !== undefined) out.cardEmi = v as number;
+  if ((v = f.cardEmiRate) !== undefined && (v = readPct(v, 60)) !== undefined) out.cardEmiRate = v as number;
+  if ((v = f.cardEmiFee) !== undefined && (v = readAmount(v, 0, maxAmount)) !== undefined) out.cardEmiFee = v as number;
+  if ((v = f.categoryId) !== undefined && (v = readId(v)) !== undefined) out.categoryId = v as string;
+  if ((v = f.partyId) !== undefined && (v = readId(v)) !== undefined) out.partyId = v as string;
+  if ((v = f.note) !== undefined && (v = readText(v, 500)) !== undefined) out.note = v as string;
+  if ((v = f.ref) !== undefined && (v = readText(v, 40)) !== undefined) out.ref = v as string;
   if (Array.isArray(f.tagIds)) out.tagIds = readIdList(f.tagIds, maxTagsPerTxn);
-  setRead(out, 'voucher', readVoucher(f.voucher));
-  setRead(out, 'recId', readId(f.recId));
-  setRead(out, 'toAmount', readAmount(f.toAmount, 0, maxAmount));
-  setRead(out, 'rate', readRate(f.rate));
-  setRead(out, 'bookId', readId(f.bookId));
+  if ((v = f.voucher) !== undefined && (v = readVoucher(v)) !== undefined) out.voucher = v as Voucher;
+  if ((v = f.recId) !== undefined && (v = readId(v)) !== undefined) out.recId = v as string;
+  if ((v = f.toAmount) !== undefined && (v = readAmount(v, 0, maxAmount)) !== undefined) out.toAmount = v as number;
+  if ((v = f.rate) !== undefined && (v = readRate(v)) !== undefined) out.rate = v as number;
+  if ((v = f.bookId) !== undefined && (v = readId(v)) !== undefined) out.bookId = v as string;
   if (f.biz === true) out.biz = true;
 }
 
@@ -218,9 +223,10 @@ export function readTxn(record: StoredRecord): Txn | undefined {
   const txn: Txn = { id: record.id, createdAt: record.createdAt, date, type, amount, accountId };
   readEntryFields(f, txn);
   if (type === 'transfer' && !txn.toAccountId) return undefined;
-  setRead(txn, 'dueDate', readDate(f.dueDate));
-  setRead(txn, 'invoiceId', readId(f.invoiceId));
-  setRead(txn, 'recDate', readDate(f.recDate));
+  let v: unknown;
+  if ((v = f.dueDate) !== undefined && (v = readDate(v)) !== undefined) txn.dueDate = v as string;
+  if ((v = f.invoiceId) !== undefined && (v = readId(v)) !== undefined) txn.invoiceId = v as string;
+  if ((v = f.recDate) !== undefined && (v = readDate(v)) !== undefined) txn.recDate = v as string;
   return txn;
 }
 
