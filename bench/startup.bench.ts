@@ -15,7 +15,8 @@ import { median, report } from './measure';
 import { seedTrackerData } from './seed';
 import { storedRecords } from './stored-records';
 
-const runs = 5;
+// Cold starts here vary by a fifth from run to run; the median of nine moves far less than that of five.
+const runs = 9;
 const slowdown = 4;
 const entries = 50_000;
 const phone = { width: 390, height: 844 };
