@@ -106,15 +106,29 @@ async function startupScripts(browser: Browser, origin: string, outDir: string):
   return total;
 }
 
+/**
+ * A browser where the app was set up and has run once: its database made and its default
+ * categories written, nothing entered. The offline worker is kept out, so each start goes to
+ * the server as a first one would.
+ */
+async function setUpRun(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: phone, serviceWorkers: 'block' });
+  await setUp(context, origin);
+  const first = await context.newPage();
+  await timeToHome(first, origin);
+  await first.close();
+  return context;
+}
+
 async function coldEmpty(browser: Browser, origin: string): Promise<{ home: number; floor: number }> {
   const homes: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i <= runs; i++) {
-    const a = await browser.newContext({ viewport: phone });
-    await setUp(a, origin);
+    const a = await setUpRun(browser, origin);
     const home = await timeToHome(await slowPage(a), origin);
     await a.close();
-    const b = await browser.newContext({ viewport: phone });
+    // The floor's browser has run the app once too, so the style sheet and fonts come as warm.
+    const b = await setUpRun(browser, origin);
     const floor = await timeToFloor(await slowPage(b), origin);
     await b.close();
     // The first pair warms the machine's caches.
@@ -145,7 +159,10 @@ async function coldFull(browser: Browser, origin: string): Promise<{ home: numbe
   await seeder.close();
   const homes: number[] = [];
   const reads: number[] = [];
-  for (let i = 0; i <= runs; i++) {
+  // Just after the bulk write the store is still settling: its reads speed up over the first few
+  // starts (1.27 s down to 0.83 s for the raw read, one run seen). Those starts are not timed.
+  const settling = 3;
+  for (let i = 0; i < settling + runs; i++) {
     const page = await slowPage(context);
     const home = await timeToHome(page, origin);
     const read = await page.evaluate(() => new Promise<number>((resolve, reject) => {
@@ -159,7 +176,7 @@ async function coldFull(browser: Browser, origin: string): Promise<{ home: numbe
       };
     }));
     await page.close();
-    if (i > 0) { homes.push(home); reads.push(read); }
+    if (i >= settling) { homes.push(home); reads.push(read); }
   }
   await context.close();
   return { home: median(homes), read: median(reads), records: records.length };
