@@ -1,8 +1,9 @@
 // Start-up on a first visit, in Chromium, on the shipped build:
 // - the JavaScript the page fetches from the navigation until home is painted complete
 //   (a set-up, empty database, 390 × 844), each script gzipped at level 9, summed;
-// - a cold start at 4× CPU slow-down to the painted home, beside the same start page with
-//   its scripts removed (HTML, style sheet and fonts: the floor);
+// - a cold start at 4× CPU slow-down to the painted home of a set-up device with nothing
+//   entered (the app has run once), beside the same start page with its scripts removed
+//   (HTML, style sheet and fonts: the floor);
 // - the same cold start with 50,000 entries stored, beside one raw read of every record in
 //   the same page at the same slow-down, taken after the paint.
 
@@ -108,8 +109,8 @@ async function startupScripts(browser: Browser, origin: string, outDir: string):
 
 /**
  * A browser where the app was set up and has run once: its database made and its default
- * categories written, nothing entered. The offline worker is kept out, so each start goes to
- * the server as a first one would.
+ * categories written, nothing entered. The offline worker is kept out: no timed start waits
+ * for a worker to start before its files come.
  */
 async function setUpRun(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: phone, serviceWorkers: 'block' });
@@ -160,7 +161,7 @@ async function coldFull(browser: Browser, origin: string): Promise<{ home: numbe
   const homes: number[] = [];
   const reads: number[] = [];
   // Just after the bulk write the store is still settling: its reads speed up over the first few
-  // starts (1.27 s down to 0.83 s for the raw read, one run seen). Those starts are not timed.
+  // starts (once seen: the raw read from 1.27 s down to 0.83 s over five). Those are not timed.
   const settling = 3;
   for (let i = 0; i < settling + runs; i++) {
     const page = await slowPage(context);
