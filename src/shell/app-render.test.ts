@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureRender, renderApp } from './app-render';
+import { renderApp } from './app-render';
 import { deskParts } from './desk-parts';
 import { setPageReload, setRoutes } from './router';
-import { setUpDevice } from './test-fixtures';
+import { mountAppRoot, setUpDevice } from './test-fixtures';
 
 // The desktop layout's chunk, held back or failed at will.
 const chunk = vi.hoisted(() => ({ failures: 0, held: null as Promise<void> | null, loads: 0 }));
@@ -32,10 +32,7 @@ const isDesk = (): boolean => document.documentElement.classList.contains('is-de
 
 beforeEach(() => {
   document.body.replaceChildren();
-  root = document.createElement('div');
-  root.id = 'app';
-  document.body.append(root);
-  configureRender(root, hub);
+  root = mountAppRoot(hub);
   setRoutes({ '': () => [document.createTextNode('home')] });
   location.hash = '#/';
 });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguage, setLanguage } from '../foundation/i18n';
-import { configureRender, renderApp } from './app-render';
+import { renderApp } from './app-render';
 import {
   activeSidebarItem, renderDesktopChrome, renderDesktopSidebar, sidebarMenu, topBarTitle,
 } from './desktop-chrome';
 import { setChromeHubParts } from './hub-parts';
 import { clearSidebarClass } from './layout';
 import { setRoutes, type RouteTable } from './router';
-import { setUpDevice } from './test-fixtures';
+import { mountAppRoot, setUpDevice } from './test-fixtures';
 
 const nothing = (): Node[] => [];
 const table = (...views: string[]): RouteTable => Object.fromEntries(views.map((v) => [v, nothing]));
@@ -199,10 +199,7 @@ describe('the layout of renderApp', () => {
   const hub = setUpDevice;
   let root: HTMLElement;
   beforeEach(() => {
-    root = document.createElement('div');
-    root.id = 'app';
-    document.body.append(root);
-    configureRender(root, hub);
+    root = mountAppRoot(hub);
   });
 
   it.each([

@@ -2,17 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRender, renderApp } from './app-render';
 import { onSynced, registerWorkerAfterFirstPaint, sharedText } from './startup';
 import { showDialog } from '../foundation/dialog';
-import { setUpDevice } from './test-fixtures';
+import { mountAppRoot, setUpDevice } from './test-fixtures';
 
 const hub = setUpDevice;
 
 let root: HTMLElement;
 beforeEach(() => {
   document.body.replaceChildren();
-  root = document.createElement('div');
-  root.id = 'app';
-  document.body.append(root);
-  configureRender(root, hub);
+  root = mountAppRoot(hub);
 });
 afterEach(() => {
   location.hash = '';

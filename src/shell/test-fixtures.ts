@@ -1,5 +1,5 @@
 // Test helpers of the shell's tests; the app never imports this file.
-import type { RenderServices } from './app-render';
+import { configureRender, type RenderServices } from './app-render';
 
 /** Render services of a set-up device: no gate, no setup, empty screens should either be asked for. */
 export const setUpDevice: RenderServices = {
@@ -9,3 +9,12 @@ export const setUpDevice: RenderServices = {
   loadSetupScreen: async () => () => document.createElement('div'),
   appLogoSvg: '',
 };
+
+/** The page's `#app` root, appended to the body and rendered into with the services. */
+export function mountAppRoot(services: RenderServices = setUpDevice): HTMLElement {
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.append(root);
+  configureRender(root, services);
+  return root;
+}
